@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { TorvelApp } from './src/main';
+
+registerRootComponent(TorvelApp);

@@ -1,0 +1,13 @@
+// The browser suite: the web export in Chromium, one file at a time because
+// the files share the local gateway's fixed port that the bundle is built for.
+module.exports = {
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  transform: {
+    '\\.[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
+  },
+  globalSetup: '<rootDir>/e2e/support/global_setup.ts',
+  testTimeout: 60000,
+  maxWorkers: 1,
+};

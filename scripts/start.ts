@@ -1,0 +1,55 @@
+// `npm start`: the local OTP gateway (with the demo portal) and the Expo dev
+// server together, the app's settings pointing at the gateway.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+const port = Number(process.env.LOCAL_GATEWAY_PORT ?? 8787);
+// A phone on the same network needs the machine's LAN address here.
+const publicHost = process.env.LOCAL_GATEWAY_PUBLIC_HOST ?? '127.0.0.1';
+const gatewayUrl = `http://${publicHost}:${port}`;
+
+const env = {
+  ...process.env,
+  LOCAL_GATEWAY_PORT: String(port),
+  LOCAL_GATEWAY_HOST: publicHost === '127.0.0.1' ? '127.0.0.1' : '0.0.0.0',
+  EXPO_PUBLIC_GATEWAY_BASE_URL: process.env.EXPO_PUBLIC_GATEWAY_BASE_URL ?? gatewayUrl,
+  EXPO_PUBLIC_PORTAL_URL: process.env.EXPO_PUBLIC_PORTAL_URL ?? `${gatewayUrl}/sports-hub`,
+};
+
+console.log(`Local OTP gateway: ${env.EXPO_PUBLIC_GATEWAY_BASE_URL}`);
+console.log(`Demo portal:       ${env.EXPO_PUBLIC_PORTAL_URL}`);
+console.log('Expo dev server:   http://localhost:8081 (press w for the web build)');
+
+const children: ChildProcess[] = [
+  spawn(
+    process.execPath,
+    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'devserver/main.ts'],
+    {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    },
+  ),
+  spawn(
+    process.execPath,
+    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', ...process.argv.slice(2)],
+    {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    },
+  ),
+];
+
+let stopping = false;
+function stop(code: number): void {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500).unref();
+}
+
+for (const child of children) child.on('exit', (code) => stop(code ?? 0));
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));

@@ -1,0 +1,86 @@
+import { forwardRef, useState, type ReactNode } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
+
+import type { FieldBorder, TextFieldTheme } from '../theme/app_theme';
+import { useAppTheme } from '../theme/use_app_theme';
+
+export interface OutlinedFieldProps extends Omit<TextInputProps, 'style' | 'editable'> {
+  /** Overrides of the theme's text-field defaults. */
+  look?: Partial<TextFieldTheme>;
+  enabled?: boolean;
+  hasError?: boolean;
+  /** Shown at the start of the field, inside the outline. */
+  prefix?: ReactNode;
+  textStyle?: TextStyle;
+  width?: number;
+  height?: number;
+}
+
+// Paper's TextInput can't set the outline width per state, so every field of
+// the app is this one: a plain TextInput inside an outline drawn by us.
+export const OutlinedField = forwardRef<TextInput, OutlinedFieldProps>(function OutlinedField(
+  {
+    look,
+    enabled = true,
+    hasError = false,
+    prefix,
+    textStyle,
+    width,
+    height,
+    onFocus,
+    onBlur,
+    placeholderTextColor,
+    ...inputProps
+  },
+  ref,
+) {
+  const theme = useAppTheme();
+  const field: TextFieldTheme = { ...theme.app.textField, ...look };
+  const [focused, setFocused] = useState(false);
+  const isFocused = focused && enabled;
+
+  let border: FieldBorder | undefined;
+  if (!enabled) border = field.disabledBorder ?? { ...field.border, color: theme.colors.outline };
+  else if (hasError) border = isFocused ? field.focusedErrorBorder : field.errorBorder;
+  else border = isFocused ? field.focusedBorder : field.border;
+
+  return (
+    <View
+      style={[
+        styles.frame,
+        {
+          width,
+          height,
+          borderRadius: field.radius,
+          borderColor: border.color,
+          borderWidth: border.width,
+          backgroundColor: field.fill ?? 'transparent',
+          paddingHorizontal: field.paddingHorizontal,
+        },
+      ]}
+    >
+      {prefix}
+      <TextInput
+        ref={ref}
+        {...inputProps}
+        editable={enabled}
+        placeholderTextColor={placeholderTextColor ?? field.hintColor}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        style={[styles.input, { paddingVertical: field.paddingVertical }, textStyle]}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flexDirection: 'row', alignItems: 'center' },
+  // outlineWidth 0 drops the browser's own focus ring; the frame shows focus.
+  input: { flex: 1, minWidth: 0, outlineWidth: 0 } as TextStyle,
+});

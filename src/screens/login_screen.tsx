@@ -1,0 +1,18 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Palette } from '../theme/app_theme';
+
+// Stand-in until the sign-in screens arrive.
+export function LoginScreen() {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.text}>Mobile number</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
+  text: { color: Palette.black },
+});
