@@ -88,6 +88,7 @@ export function AuthGate() {
   const isMounted = useIsMounted();
 
   useEffect(() => {
+    performance.mark?.('fennick:gate-created');
     const checkLogin = async () => {
       const auth = AuthService.instance;
       const read = auth.isLoggedIn();
@@ -99,12 +100,16 @@ export function AuthGate() {
         // An unreadable flag must not leave the splash up for good: treat it
         // as signed out, and let the error reach the default report.
         await timer;
-        if (isMounted()) setIsLoggedIn(false);
+        if (isMounted()) {
+          performance.mark?.('fennick:first-screen');
+          setIsLoggedIn(false);
+        }
         reportUnhandled(error);
         return;
       }
       await timer;
       if (!isMounted()) return;
+      performance.mark?.('fennick:first-screen');
       setIsLoggedIn(loggedIn);
     };
     void checkLogin();
