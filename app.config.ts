@@ -1,13 +1,79 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-const config: ExpoConfig = {
+// The build profile (eas.json sets APP_PROFILE; the build service also sets
+// EAS_BUILD_PROFILE). Without one, a build gets the safe settings.
+const profile = process.env.APP_PROFILE ?? process.env.EAS_BUILD_PROFILE ?? 'production';
+const isDevelopment = profile === 'development';
+
+// The native template asks for these, and expo-file-system (inside expo) adds
+// the storage pair in its own manifest; the app uses none of them. Blocking
+// removes them in the manifest merge, so a dependency can't widen the app's rights.
+const blockedPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+const WHITE = '#FFFFFF';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
   name: 'Fennick',
   slug: 'fennick',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
-  web: { name: 'Fennick', shortName: 'Fennick', lang: 'en-US', backgroundColor: '#FFFFFF' },
-  plugins: ['expo-font', 'expo-asset'],
-};
-
-export default config;
+  icon: './assets/images/icon.png',
+  ios: {
+    bundleIdentifier: 'app.fennick',
+    supportsTablet: false,
+    infoPlist: { ITSAppUsesNonExemptEncryption: false },
+  },
+  android: {
+    package: 'app.fennick',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundImage: './assets/images/adaptive-icon-background.png',
+      monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+      backgroundColor: '#101722',
+    },
+    allowBackup: false,
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions,
+  },
+  web: {
+    name: 'Fennick',
+    shortName: 'Fennick',
+    lang: 'en-US',
+    backgroundColor: WHITE,
+    favicon: './assets/images/favicon.png',
+  },
+  plugins: [
+    // The development client's link scheme belongs in development builds only.
+    ...(isDevelopment ? ['expo-dev-client'] : []),
+    'expo-font',
+    'expo-asset',
+    [
+      // Same white page and logo as the in-app splash, so the hand-over shows no seam.
+      'expo-splash-screen',
+      {
+        backgroundColor: WHITE,
+        image: './assets/images/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        dark: { backgroundColor: WHITE, image: './assets/images/splash-icon.png' },
+      },
+    ],
+    [
+      'expo-build-properties',
+      // Plain http only where a development build talks to the developer's machine.
+      { android: { usesCleartextTraffic: isDevelopment } },
+    ],
+  ],
+  extra: {
+    appProfile: profile,
+    gatewayBaseUrl: process.env.EXPO_PUBLIC_GATEWAY_BASE_URL,
+    portalUrl: process.env.EXPO_PUBLIC_PORTAL_URL,
+  },
+});

@@ -183,6 +183,48 @@ export function drawBackground(width: number, height: number): Uint8Array {
   });
 }
 
+/** The icon's tile: navy, lit from the top in brand cyan. */
+export function drawTile(size: number): Uint8Array {
+  return render(size, size, (x, y) => {
+    const d = Math.hypot(x - size / 2, y - size * 0.1) / size;
+    const t = Math.max(0, 1 - d * 1.4) * 0.35;
+    const mix = (k: number) => Math.round(NAVY[k] + (CYAN[k] - NAVY[k]) * t);
+    return [mix(0), mix(1), mix(2), 255];
+  });
+}
+
+/** Lays a picture with transparency over an opaque one. */
+function compose(below: Uint8Array, above: Uint8Array): Uint8Array {
+  const out = new Uint8Array(below.length);
+  for (let o = 0; o < below.length; o += 4) {
+    const a = above[o + 3] / 255;
+    for (let k = 0; k < 3; k++) {
+      out[o + k] = Math.round(above[o + k] * a + below[o + k] * (1 - a));
+    }
+    out[o + 3] = 255;
+  }
+  return out;
+}
+
+/** A solid picture of one colour. */
+function solid(width: number, height: number, colour: RGBA): Uint8Array {
+  const out = new Uint8Array(width * height * 4);
+  for (let o = 0; o < out.length; o += 4) out.set(colour, o);
+  return out;
+}
+
+/** A white silhouette of the logo, for Android's themed (single-colour) icons. */
+function silhouette(pixels: Uint8Array): Uint8Array {
+  const out = new Uint8Array(pixels.length);
+  for (let o = 0; o < pixels.length; o += 4) {
+    // Patches and seams become holes, so the ball still reads as a ball.
+    const dark = pixels[o] < 128 && pixels[o + 1] < 128;
+    out[o] = out[o + 1] = out[o + 2] = 255;
+    out[o + 3] = dark ? 0 : pixels[o + 3];
+  }
+  return out;
+}
+
 function main(): void {
   const dir = join(__dirname, '..', 'assets', 'images');
   const write = (name: string, width: number, height: number, pixels: Uint8Array) => {
@@ -192,6 +234,16 @@ function main(): void {
   };
   write('logo.png', 320, 320, drawLogo(320));
   write('background.png', 720, 400, drawBackground(720, 400));
+  // iOS wants an opaque icon; Android's legacy launchers show it as is.
+  write('icon.png', 1024, 1024, compose(drawTile(1024), drawLogo(1024, CLEAR, 0.82)));
+  // Android crops adaptive icons to the inner two thirds, so the logo sits well inside.
+  const foreground = drawLogo(1024, CLEAR, 0.6);
+  write('adaptive-icon.png', 1024, 1024, foreground);
+  write('adaptive-icon-monochrome.png', 1024, 1024, silhouette(foreground));
+  write('adaptive-icon-background.png', 1024, 1024, drawTile(1024));
+  write('favicon.png', 48, 48, drawLogo(48));
+  // The native launch screen, on the same white as the in-app splash.
+  write('splash-icon.png', 512, 512, compose(solid(512, 512, WHITE), drawLogo(512, CLEAR, 0.7)));
   void GREEN;
 }
 
