@@ -1,11 +1,43 @@
-// Placeholder: the gateway client arrives in its own change.
-import { ReferenceData } from '../models/reference_data';
+// The app's only client of the OTP gateway. Every failure leaves it as an
+// ApiException whose message the screens show unchanged.
+import { gatewayBaseUrl } from '../config';
+import { memberText, ReferenceData } from '../models/reference_data';
+import { encodeForm } from './gateway/form_encoding';
+import {
+  ClientError,
+  exchange,
+  type GatewayReply,
+  type GatewayRequest,
+} from './gateway/http_exchange';
+import { readReplyData } from './gateway/reply_body';
+
+const APP_NAME = 'Fennick';
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+export const MESSAGES = {
+  timedOut: 'Request timed out. Please check your internet connection and try again.',
+  cannotConnect: 'Unable to connect to the server. Please check your internet connection.',
+  invalidResponse: 'Invalid response received from server.',
+  emptyResponse: 'Empty response received from server.',
+  unknown: 'Something went wrong. Please try again.',
+  serverError: (status: number) => `Server error (${status}). Please try again.`,
+} as const;
 
 export class ApiException extends Error {
   constructor(message: string) {
-    super(message);
+    super(message === '' ? MESSAGES.unknown : message);
     this.name = 'ApiException';
   }
+}
+
+class TimedOut {}
+
+// The Part's order: time-out, client error, our own exception, anything else.
+function failureAsApiException(error: unknown): ApiException {
+  if (error instanceof TimedOut) return new ApiException(MESSAGES.timedOut);
+  if (error instanceof ClientError) return new ApiException(MESSAGES.cannotConnect);
+  if (error instanceof ApiException) return error;
+  return new ApiException(MESSAGES.unknown);
 }
 
 export class ApiService {
@@ -16,17 +48,67 @@ export class ApiService {
     return ApiService.shared;
   }
 
-  constructor(readonly options: { baseUrl?: string; timeoutMs?: number } = {}) {}
+  private readonly baseUrl: string;
+  private readonly timeoutMs: number;
 
-  async sendOtp(mobile: string): Promise<ReferenceData> {
-    void mobile;
-    throw new ApiException('Something went wrong. Please try again.');
+  constructor(options: { baseUrl?: string; timeoutMs?: number } = {}) {
+    this.baseUrl = options.baseUrl ?? gatewayBaseUrl;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
-  async verifyOtp(otp: string, referenceNo: string): Promise<ReferenceData> {
-    void otp;
-    void referenceNo;
-    throw new ApiException('Something went wrong. Please try again.');
+  sendOtp(mobile: string): Promise<ReferenceData> {
+    const json = JSON.stringify({ app_name: APP_NAME, mobile });
+    return this.call({
+      url: `${this.baseUrl}/api/sendBdappsOtp`,
+      contentType: 'application/json',
+      body: new TextEncoder().encode(json),
+    });
+  }
+
+  verifyOtp(otp: string, referenceNo: string): Promise<ReferenceData> {
+    const form = encodeForm([
+      ['app_name', APP_NAME],
+      ['otp', otp],
+      ['reference_no', referenceNo],
+    ]);
+    return this.call({
+      url: `${this.baseUrl}/api/verifyBdappsOtp`,
+      contentType: 'application/x-www-form-urlencoded',
+      body: new TextEncoder().encode(form),
+    });
+  }
+
+  private async call(request: GatewayRequest): Promise<ReferenceData> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new TimedOut()), this.timeoutMs);
+    });
+    const work = (async () => this.parseResponse(await exchange(request)))();
+    // After a time-out the exchange runs on by itself; its outcome is dropped.
+    work.catch(() => undefined);
+    try {
+      return await Promise.race([work, timeout]);
+    } catch (error) {
+      throw failureAsApiException(error);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private parseResponse(reply: GatewayReply): ReferenceData {
+    let data;
+    try {
+      data = readReplyData(reply.contentType, reply.body);
+    } catch {
+      throw new ApiException(MESSAGES.invalidResponse);
+    }
+    if (reply.status < 200 || reply.status > 299) {
+      const detail = data === undefined ? undefined : memberText(data.statusDetail);
+      throw new ApiException(
+        detail !== undefined && detail !== '' ? detail : MESSAGES.serverError(reply.status),
+      );
+    }
+    if (data === undefined) throw new ApiException(MESSAGES.emptyResponse);
+    return ReferenceData.fromJson(data);
   }
 }
-void ReferenceData;

@@ -1,0 +1,460 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { ReferenceData } from '../models/reference_data';
+import { ApiException, ApiService, MESSAGES } from './api_service';
+
+// Under babel-jest the app's settings module pulls in an ES module from expo;
+// every test here names its gateway anyway.
+jest.mock('../config', () => ({ gatewayBaseUrl: 'https://otp.fennick.app' }));
+
+type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
+
+interface Recorded {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+let handler: Handler;
+let recorded: Recorded[];
+let server: Server;
+let baseUrl: string;
+const sockets = new Set<Socket>();
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+function listen(target: { listen(port: number, host: string, cb: () => void): unknown }) {
+  return new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
+}
+
+function urlOf(target: Server | ReturnType<typeof createTcpServer>, scheme = 'http'): string {
+  return `${scheme}://127.0.0.1:${(target.address() as AddressInfo).port}`;
+}
+
+function reply(status: number, contentType: string | null, body: string | Buffer = ''): Handler {
+  return (_req, res) => {
+    if (contentType !== null) res.setHeader('Content-Type', contentType);
+    res.writeHead(status).end(body);
+  };
+}
+
+const json = (status: number, value: unknown) =>
+  reply(status, 'application/json', typeof value === 'string' ? value : JSON.stringify(value));
+
+beforeAll(async () => {
+  process.on('unhandledRejection', onUnhandled);
+  server = createServer((req, res) => {
+    // No keep-alive, so that a socket a test destroys is never reused by the next.
+    res.shouldKeepAlive = false;
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      recorded.push({ method: req.method!, url: req.url!, headers: req.headers, body });
+      handler(req, res, body);
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await listen(server);
+  baseUrl = urlOf(server);
+});
+
+beforeEach(() => {
+  recorded = [];
+  handler = json(200, {});
+});
+
+afterEach(() => {
+  for (const socket of sockets) socket.destroy();
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+  process.off('unhandledRejection', onUnhandled);
+});
+
+const service = (options: { timeoutMs?: number; baseUrl?: string } = {}) =>
+  new ApiService({ baseUrl, timeoutMs: 2000, ...options });
+
+async function failureOf(call: Promise<unknown>): Promise<ApiException> {
+  const error = await call.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
+}
+
+describe('requests as they go out', () => {
+  it('sends the code request as compact JSON with exactly its two headers', async () => {
+    await service().sendOtp('01612345678');
+    const [request] = recorded;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/sendBdappsOtp');
+    expect(request.body.toString('utf8')).toBe('{"app_name":"Fennick","mobile":"01612345678"}');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers['content-length']).toBe(String(request.body.length));
+    expect(request.headers['transfer-encoding']).toBeUndefined();
+    expect(request.headers.cookie).toBeUndefined();
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it('sends the verify request as a form, the reference number exactly as given', async () => {
+    await service().verifyOtp('123456', ' R 1+&=é~*');
+    const [request] = recorded;
+    expect(request.url).toBe('/api/verifyBdappsOtp');
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.body.toString('latin1')).toBe(
+      'app_name=Fennick&otp=123456&reference_no=+R+1%2B%26%3D%C3%A9~%2A',
+    );
+  });
+
+  it('sends back a numeric reference number as its exact digits', async () => {
+    handler = json(200, '{"statusCode":"S1000","referenceNo":9007199254740993}');
+    const sent = await service().sendOtp('01612345678');
+    expect(sent.referenceNo).toBe('9007199254740993');
+    handler = json(200, {});
+    await service().verifyOtp('123456', sent.referenceNo!);
+    expect(recorded[1].body.toString()).toContain('reference_no=9007199254740993');
+  });
+});
+
+type Expected = Partial<ReferenceData> | { message: string };
+
+// Status, Content-Type and body of the reply, and what the call gives.
+const replies: [string, Handler, Expected][] = [
+  [
+    '200 {}',
+    json(200, '{}'),
+    { statusCode: undefined, statusDetail: undefined, referenceNo: undefined },
+  ],
+  [
+    '200 refusal',
+    json(200, { statusCode: 'E1325', statusDetail: 'Wrong code' }),
+    { statusCode: 'E1325', statusDetail: 'Wrong code', isSuccess: false },
+  ],
+  [
+    '200 success',
+    json(200, { statusCode: 'S1000', referenceNo: 'R-1' }),
+    { isSuccess: true, referenceNo: 'R-1' },
+  ],
+  ['200 empty body', json(200, ''), { message: MESSAGES.emptyResponse }],
+  ['200 white space only', json(200, ' \n'), { message: MESSAGES.invalidResponse }],
+  ['200 array', json(200, '[{"statusCode":"S1000"}]'), { message: MESSAGES.emptyResponse }],
+  ['200 string', json(200, '"S1000"'), { message: MESSAGES.emptyResponse }],
+  ['200 null', json(200, 'null'), { message: MESSAGES.emptyResponse }],
+  ['200 not JSON', json(200, '{"statusCode":'), { message: MESSAGES.invalidResponse }],
+  ['200 two values', json(200, '{}{}'), { message: MESSAGES.invalidResponse }],
+  [
+    '500 HTML page',
+    reply(500, 'text/html', '<h1>Oops</h1>'),
+    { message: MESSAGES.invalidResponse },
+  ],
+  ['503 empty', reply(503, 'text/plain'), { message: 'Server error (503). Please try again.' }],
+  ['400 with detail', json(400, { statusDetail: 'Bad number' }), { message: 'Bad number' }],
+  ['400 detail absent', json(400, {}), { message: MESSAGES.serverError(400) }],
+  ['400 detail null', json(400, { statusDetail: null }), { message: MESSAGES.serverError(400) }],
+  ['400 detail empty', json(400, { statusDetail: '' }), { message: MESSAGES.serverError(400) }],
+  ['400 detail 42', json(400, '{"statusDetail":42}'), { message: '42' }],
+  ['400 array body', json(400, '["x"]'), { message: MESSAGES.serverError(400) }],
+  ['299 counts as success', json(299, {}), { statusCode: undefined }],
+  ['300 is an error', json(300, {}), { message: MESSAGES.serverError(300) }],
+  [
+    'unreadable Content-Type, empty body',
+    reply(200, 'application/json;'),
+    { message: MESSAGES.invalidResponse },
+  ],
+  [
+    'unreadable Content-Type, error status',
+    reply(503, 'json'),
+    { message: MESSAGES.invalidResponse },
+  ],
+  [
+    'charset=utf-8 with malformed UTF-8',
+    reply(200, 'application/json; charset=utf-8', Buffer.from([0x7b, 0xc3, 0x7d])),
+    { message: MESSAGES.invalidResponse },
+  ],
+  [
+    'US-ASCII with a byte above 127',
+    reply(200, 'application/json; charset=US-ASCII', Buffer.from('{"statusDetail":"é"}')),
+    { message: MESSAGES.invalidResponse },
+  ],
+  ['application/json reads UTF-8', json(200, { statusDetail: 'é' }), { statusDetail: 'é' }],
+  [
+    'text/plain reads ISO-8859-1',
+    reply(200, 'text/plain', '{"statusDetail":"é"}'),
+    { statusDetail: 'Ã©' },
+  ],
+  [
+    'no Content-Type reads ISO-8859-1',
+    reply(200, null, '{"statusDetail":"é"}'),
+    { statusDetail: 'Ã©' },
+  ],
+  [
+    'quoted charset alias',
+    reply(200, 'Application/JSON; Charset="Latin1"', '{"statusDetail":"é"}'),
+    { statusDetail: 'Ã©' },
+  ],
+  [
+    'unknown charset falls back to ISO-8859-1',
+    reply(200, 'application/json; charset=utf-16', '{"statusDetail":"é"}'),
+    { statusDetail: 'Ã©' },
+  ],
+  ['gzip-encoded body', gzipped('{"statusCode":"S1000"}'), { statusCode: 'S1000' }],
+  [
+    'members of every kind',
+    json(
+      200,
+      '{"statusCode":1000,"statusDetail":true,"referenceNo":-9223372036854775808,"other":[1]}',
+    ),
+    {
+      statusCode: '1000',
+      statusDetail: 'true',
+      referenceNo: '-9223372036854775808',
+      isSuccess: false,
+    },
+  ],
+  [
+    'numbers beyond 64 bits, fractions, arrays and objects as written',
+    json(
+      200,
+      '{"statusCode":9223372036854775808,"statusDetail":1.50e3,"referenceNo":[1, {"a" : "b"}]}',
+    ),
+    { statusCode: '9223372036854775808', statusDetail: '1.50e3', referenceNo: '[1,{"a":"b"}]' },
+  ],
+  ['minus zero', json(200, '{"referenceNo":-0}'), { referenceNo: '0' }],
+  [
+    'status code compared exactly',
+    json(200, { statusCode: 's1000 ' }),
+    { statusCode: 's1000 ', isSuccess: false },
+  ],
+  ['302 is not followed', redirect(302, '/elsewhere'), { message: MESSAGES.serverError(302) }],
+  ['303 without a location', reply(303, null), { message: MESSAGES.cannotConnect }],
+  [
+    '303 to a non-http scheme',
+    redirect(303, 'file:///etc/passwd'),
+    { message: MESSAGES.cannotConnect },
+  ],
+  ['reset before the reply', (req) => req.socket.destroy(), { message: MESSAGES.cannotConnect }],
+  [
+    'closed in the middle of the body',
+    (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      res.write('{"statusCode"', () => res.socket?.destroy());
+    },
+    { message: MESSAGES.cannotConnect },
+  ],
+];
+
+function gzipped(text: string): Handler {
+  return (_req, res) =>
+    res
+      .writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' })
+      .end(gzipSync(text));
+}
+
+function redirect(status: number, location: string): Handler {
+  return (req, res) => {
+    if (req.url === '/elsewhere')
+      return json(200, { statusCode: 'S1000' })(req, res, Buffer.alloc(0));
+    res.writeHead(status, { Location: location }).end();
+  };
+}
+
+describe('replies', () => {
+  it.each(replies)('%s', async (_name, serve, expected) => {
+    handler = serve;
+    const call = service().sendOtp('01612345678');
+    if ('message' in expected) {
+      expect((await failureOf(call)).message).toBe(expected.message);
+    } else {
+      const result = await call;
+      expect(result).toBeInstanceOf(ReferenceData);
+      expect(result).toMatchObject(expected);
+      for (const key of Object.keys(expected) as (keyof ReferenceData)[]) {
+        expect(result[key]).toBe(expected[key as keyof typeof expected]);
+      }
+    }
+  });
+
+  it('gives 199 the server error message (fetch never hands a 1xx over the wire)', () => {
+    const parse = (service() as unknown as Record<string, (reply: unknown) => unknown>)[
+      'parseResponse'
+    ].bind(service());
+    expect(() => parse({ status: 199, contentType: null, body: new Uint8Array() })).toThrow(
+      MESSAGES.serverError(199),
+    );
+  });
+});
+
+describe('redirects', () => {
+  it('follows a 303 with a GET that has no body and no Content-Type', async () => {
+    handler = (req, res) => {
+      if (req.url === '/api/sendBdappsOtp')
+        return res.writeHead(303, { Location: '/next?x=1' }).end();
+      json(200, { statusCode: 'S1000' })(req, res, Buffer.alloc(0));
+    };
+    expect((await service().sendOtp('01612345678')).statusCode).toBe('S1000');
+    expect(recorded.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /api/sendBdappsOtp',
+      'GET /next?x=1',
+    ]);
+    expect(recorded[1].body.length).toBe(0);
+    expect(recorded[1].headers['content-type']).toBeUndefined();
+  });
+
+  it.each([
+    [5, 'follows', undefined],
+    [6, 'refuses', MESSAGES.cannotConnect],
+  ])('%i redirects in a row: %s', async (count, _what, message) => {
+    handler = (req, res) => {
+      const hop = Number(/\/hop\/(\d+)/.exec(req.url!)?.[1] ?? 0);
+      if (hop < count) return res.writeHead(303, { Location: `/hop/${hop + 1}` }).end();
+      json(200, { statusCode: 'S1000' })(req, res, Buffer.alloc(0));
+    };
+    const call = service().sendOtp('01612345678');
+    if (message === undefined) expect((await call).statusCode).toBe('S1000');
+    else expect((await failureOf(call)).message).toBe(message);
+  });
+
+  it('treats a loop as a client error', async () => {
+    handler = (req, res) => res.writeHead(303, { Location: req.url === '/a' ? '/b' : '/a' }).end();
+    expect((await failureOf(service().sendOtp('01612345678'))).message).toBe(
+      MESSAGES.cannotConnect,
+    );
+    expect(recorded.map((r) => r.url)).toEqual(['/api/sendBdappsOtp', '/a', '/b']);
+  });
+});
+
+describe('time-out', () => {
+  const holdBody: Handler = (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.flushHeaders();
+  };
+
+  it.each([
+    ['no reply at all', () => undefined],
+    ['headers at once, body never', holdBody],
+  ] as [string, Handler][])('%s gives the time-out message', async (_name, serve) => {
+    handler = serve;
+    const failure = await failureOf(service({ timeoutMs: 150 }).verifyOtp('123456', 'R-1'));
+    expect(failure.message).toBe(MESSAGES.timedOut);
+    // The abandoned exchange now fails by itself, and nobody hears of it.
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(unhandled).toEqual([]);
+  });
+});
+
+describe('connection failures', () => {
+  it('a refused connection', async () => {
+    const closed = createServer();
+    await listen(closed);
+    const url = urlOf(closed);
+    await new Promise((resolve) => closed.close(resolve));
+    const failure = await failureOf(service({ baseUrl: url }).sendOtp('01612345678'));
+    expect(failure.message).toBe(MESSAGES.cannotConnect);
+  });
+
+  it('a name that cannot be resolved', async () => {
+    const failure = await failureOf(
+      service({ baseUrl: 'http://gateway.invalid' }).sendOtp('01612345678'),
+    );
+    expect(failure.message).toBe(MESSAGES.cannotConnect);
+  });
+
+  it('a reply that is not HTTP', async () => {
+    const garbage = createTcpServer((socket) => {
+      socket.on('error', () => undefined);
+      socket.once('data', () => socket.end('NONSENSE\r\n\r\n'));
+    });
+    await listen(garbage);
+    try {
+      const failure = await failureOf(service({ baseUrl: urlOf(garbage) }).sendOtp('01612345678'));
+      expect(failure.message).toBe(MESSAGES.cannotConnect);
+    } finally {
+      await new Promise((resolve) => garbage.close(resolve));
+    }
+  });
+
+  const openssl = (() => {
+    try {
+      execFileSync('openssl', ['version'], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  })();
+
+  (openssl ? it : it.skip)(
+    'a certificate that fails validation is not a client error',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'fennick-tls-'));
+      try {
+        execFileSync(
+          'openssl',
+          ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes']
+            .concat(['-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')])
+            .concat(['-days', '1', '-subj', '/CN=127.0.0.1']),
+          { stdio: 'ignore' },
+        );
+        const tls = createTlsServer(
+          { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
+          (_req, res) => res.end('{}'),
+        );
+        tls.on('tlsClientError', () => undefined);
+        await listen(tls);
+        try {
+          const failure = await failureOf(
+            service({ baseUrl: urlOf(tls, 'https') }).sendOtp('01612345678'),
+          );
+          expect(failure.message).toBe(MESSAGES.unknown);
+        } finally {
+          await new Promise((resolve) => tls.close(resolve));
+        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+describe('ReferenceData.fromJson on plain objects', () => {
+  it.each([
+    [{ statusCode: 'S1000', referenceNo: 'R-1' }, ['S1000', undefined, 'R-1'], true],
+    [
+      { statusCode: 1000, statusDetail: null, referenceNo: 12345 },
+      ['1000', undefined, '12345'],
+      false,
+    ],
+    [{ statusCode: 'S1000', statusDetail: '' }, ['S1000', '', undefined], true],
+    [{ statusDetail: false, referenceNo: 1.5 }, [undefined, 'false', '1.5'], false],
+    [
+      { statusDetail: [1, 'a', null], referenceNo: { b: 2 } },
+      [undefined, '[1,"a",null]', '{"b":2}'],
+      false,
+    ],
+  ])('%j', (data, [statusCode, statusDetail, referenceNo], isSuccess) => {
+    const record = ReferenceData.fromJson(data);
+    expect([record.statusCode, record.statusDetail, record.referenceNo]).toEqual([
+      statusCode,
+      statusDetail,
+      referenceNo,
+    ]);
+    expect(record.isSuccess).toBe(isSuccess);
+    expect(Object.isFrozen(record)).toBe(true);
+  });
+});
