@@ -1,0 +1,271 @@
+// A local stand-in for the OTP gateway, speaking the same wire as the real
+// one, for development, the browser suite and the benchmark.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { parseMediaType } from '../src/services/gateway/media_type';
+import { FormError, readForm } from './form_body';
+import { OtpLedger, type Outcome } from './otp_ledger';
+import { handlePortalRequest } from './portal';
+
+export const APP_NAME = 'Fennick';
+// Gateway requests are two short fields.
+const MAX_BODY_BYTES = 16 * 1024;
+
+export interface LocalGatewayOptions {
+  port?: number;
+  host?: string;
+  /** Six digits sent instead of a random code, for automated runs. */
+  fixedCode?: string;
+  now?: () => number;
+  log?: (line: string) => void;
+  /** Origins besides loopback http ones that the web build may call from. */
+  allowedOrigins?: readonly string[];
+}
+
+export interface LocalGateway {
+  url: string;
+  close(): Promise<void>;
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::[0-9]{1,5})?$/;
+
+class HttpProblem extends Error {
+  constructor(
+    readonly status: number,
+    readonly statusCode: string,
+    detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, body: object): void {
+  const bytes = Buffer.from(JSON.stringify(body), 'utf8');
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': bytes.length,
+    'Cache-Control': 'no-store',
+  });
+  res.end(bytes);
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > MAX_BODY_BYTES) {
+      reject(new HttpProblem(413, 'E1413', 'The request body is too large.'));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new HttpProblem(413, 'E1413', 'The request body is too large.'));
+        req.pause();
+      } else {
+        chunks.push(chunk);
+      }
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function requireMediaType(req: IncomingMessage, expected: string): void {
+  const wrong = new HttpProblem(415, 'E1415', `The Content-Type must be ${expected}.`);
+  let mediaType;
+  try {
+    mediaType = parseMediaType(req.headers['content-type'] ?? '');
+  } catch {
+    throw wrong;
+  }
+  const charset = mediaType.parameters.get('charset')?.toLowerCase();
+  if (`${mediaType.type}/${mediaType.subtype}` !== expected) throw wrong;
+  if (charset !== undefined && charset !== 'utf-8') throw wrong;
+}
+
+function utf8Text(body: Buffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(body);
+  } catch {
+    throw new HttpProblem(400, 'E1400', 'The request body is not valid UTF-8.');
+  }
+}
+
+function unknownApp(): Outcome {
+  return { statusCode: 'E1301', statusDetail: 'This app is not registered with the gateway.' };
+}
+
+function sendCodeRequest(body: Buffer): { appName: string; mobile: string } {
+  const malformed = new HttpProblem(
+    400,
+    'E1400',
+    'The request body must be a JSON object with the text members "app_name" and "mobile".',
+  );
+  let value: unknown;
+  try {
+    value = JSON.parse(utf8Text(body));
+  } catch (error) {
+    if (error instanceof HttpProblem) throw error;
+    throw new HttpProblem(400, 'E1400', 'The request body is not valid JSON.');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw malformed;
+  const { app_name: appName, mobile } = value as Record<string, unknown>;
+  if (typeof appName !== 'string' || typeof mobile !== 'string') throw malformed;
+  return { appName, mobile };
+}
+
+function verifyCodeRequest(body: Buffer): { appName: string; otp: string; referenceNo: string } {
+  const malformed = new HttpProblem(
+    400,
+    'E1400',
+    'The request body must be a form with the fields "app_name", "otp" and "reference_no".',
+  );
+  let fields;
+  try {
+    fields = readForm(body.toString('latin1'));
+  } catch (error) {
+    if (error instanceof FormError) throw malformed;
+    throw error;
+  }
+  const appName = fields.get('app_name');
+  const otp = fields.get('otp');
+  const referenceNo = fields.get('reference_no');
+  if (appName === undefined || otp === undefined || referenceNo === undefined) throw malformed;
+  return { appName, otp, referenceNo };
+}
+
+export function startLocalGateway(options: LocalGatewayOptions = {}): Promise<LocalGateway> {
+  const { port = 0, host = '127.0.0.1', fixedCode, now = Date.now, log = console.log } = options;
+  if (fixedCode !== undefined && !/^[0-9]{6}$/.test(fixedCode)) {
+    return Promise.reject(new Error('The fixed code must be six digits.'));
+  }
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
+  const ledger = new OtpLedger({
+    now,
+    fixedCode,
+    // Our SMS: the only place a code is ever written.
+    deliver: (mobile, code) =>
+      log(`SMS to ${mobile}: ${code} is your ${APP_NAME} code. It is valid for 5 minutes.`),
+  });
+
+  const originAllowed = (origin: string | undefined): origin is string =>
+    origin !== undefined && (LOOPBACK_ORIGIN.test(origin) || allowedOrigins.has(origin));
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, path: string) {
+    const origin = req.headers.origin;
+    res.setHeader('Vary', 'Origin');
+    if (originAllowed(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
+
+    if (req.method === 'OPTIONS') {
+      if (origin !== undefined && !originAllowed(origin)) {
+        throw new HttpProblem(
+          403,
+          'E1403',
+          'This origin may not call the local gateway; add it to LOCAL_GATEWAY_ALLOWED_ORIGINS.',
+        );
+      }
+      res.writeHead(204, {
+        Allow: 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type, Accept',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+
+    const route = ROUTES.get(path);
+    if (route === undefined)
+      throw new HttpProblem(404, 'E1404', 'There is nothing at this address.');
+    if (req.method !== route.method) {
+      res.setHeader('Allow', `${route.method}, OPTIONS`);
+      throw new HttpProblem(405, 'E1405', `Use ${route.method} for this address.`);
+    }
+    if (route.method === 'GET') {
+      sendJson(res, 200, { status: 'ok' });
+      return;
+    }
+    if (path === '/api/sendBdappsOtp') {
+      requireMediaType(req, 'application/json');
+      const { appName, mobile } = sendCodeRequest(await readBody(req));
+      sendJson(res, 200, appName === APP_NAME ? ledger.send(mobile) : unknownApp());
+    } else {
+      requireMediaType(req, 'application/x-www-form-urlencoded');
+      const { appName, otp, referenceNo } = verifyCodeRequest(await readBody(req));
+      sendJson(res, 200, appName === APP_NAME ? ledger.verify(referenceNo, otp) : unknownApp());
+    }
+  }
+
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (
+      path === '/sports-hub' ||
+      path.startsWith('/sports-hub/') ||
+      path.startsWith('/portal-assets/')
+    ) {
+      try {
+        if (!handlePortalRequest(req, res)) {
+          throw new HttpProblem(404, 'E1404', 'There is nothing at this address.');
+        }
+      } catch (error) {
+        failed(res, error);
+      }
+      return;
+    }
+    handleApi(req, res, path).catch((error: unknown) => failed(res, error));
+  });
+
+  function failed(res: ServerResponse, error: unknown): void {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    if (error instanceof HttpProblem) {
+      if (error.status === 413) {
+        // Stop reading what is left of an oversized body.
+        res.setHeader('Connection', 'close');
+        res.on('finish', () => res.socket?.destroy());
+      }
+      sendJson(res, error.status, { statusCode: error.statusCode, statusDetail: error.message });
+      return;
+    }
+    log(`Local gateway: internal error: ${error instanceof Error ? error.message : String(error)}`);
+    sendJson(res, 500, { statusCode: 'E1500', statusDetail: 'The local gateway failed.' });
+  }
+
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address() as AddressInfo;
+      const shown =
+        address.address === '0.0.0.0' || address.address === '::'
+          ? '127.0.0.1'
+          : address.family === 'IPv6'
+            ? `[${address.address}]`
+            : address.address;
+      resolve({
+        url: `http://${shown}:${address.port}`,
+        close: () =>
+          new Promise<void>((done, fail) => {
+            server.close((error) => (error ? fail(error) : done()));
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+const ROUTES: ReadonlyMap<string, { method: 'GET' | 'POST' }> = new Map([
+  ['/api/sendBdappsOtp', { method: 'POST' }],
+  ['/api/verifyBdappsOtp', { method: 'POST' }],
+  ['/health', { method: 'GET' }],
+]);

@@ -1,0 +1,49 @@
+// `tsx devserver/main.ts`: the local OTP gateway on the console, as `npm start` runs it.
+import { startLocalGateway } from './gateway';
+
+async function main(): Promise<void> {
+  const port = Number(process.env.LOCAL_GATEWAY_PORT || 8787);
+  const host = process.env.LOCAL_GATEWAY_HOST || '127.0.0.1';
+  const fixedCode = process.env.LOCAL_GATEWAY_FIXED_CODE || undefined;
+  const allowedOrigins = (process.env.LOCAL_GATEWAY_ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((origin: string) => origin.trim())
+    .filter((origin: string) => origin !== '');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(
+      `LOCAL_GATEWAY_PORT must be a port number, not "${process.env.LOCAL_GATEWAY_PORT}".`,
+    );
+  }
+  if (fixedCode !== undefined && !/^[0-9]{6}$/.test(fixedCode)) {
+    throw new Error('LOCAL_GATEWAY_FIXED_CODE must be six digits.');
+  }
+
+  const gateway = await startLocalGateway({ port, host, fixedCode, allowedOrigins });
+  console.log(`Local OTP gateway listening on ${gateway.url} (host ${host})`);
+  if (fixedCode !== undefined) console.log('Every code is the fixed LOCAL_GATEWAY_FIXED_CODE.');
+  console.log('Codes it sends appear here as "SMS to ..." lines.');
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    gateway.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const code = (error as { code?: unknown }).code;
+  const reason =
+    code === 'EADDRINUSE'
+      ? 'the port is in use; set LOCAL_GATEWAY_PORT to another one'
+      : error instanceof Error
+        ? error.message
+        : String(error);
+  console.error(`Local OTP gateway did not start: ${reason}`);
+  process.exit(1);
+});
