@@ -1,0 +1,146 @@
+// Test support for the sign-in screens: the real navigation stack around them,
+// stand-in services, and a record of where the code moved the keyboard focus.
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Keyboard, Text, TextInput } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ReferenceData } from '../models/reference_data';
+import type { RootStackParamList } from '../navigation';
+import { ApiService } from '../services/api_service';
+import { AuthService } from '../services/auth_service';
+import { AppTheme } from '../theme/app_theme';
+import { LoginScreen } from './login_screen';
+import { OtpScreen } from './otp_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function DashboardStandIn() {
+  return <Text>Dashboard</Text>;
+}
+
+/** The stack as the app builds it: the gate's page shows the login screen in its place. */
+export async function renderSignIn() {
+  await render(
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.darkTheme}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Gate" component={LoginScreen} />
+            <Stack.Screen name="Otp" component={OtpScreen} />
+            <Stack.Screen name="Dashboard" component={DashboardStandIn} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** The pages on the stack, bottom first, with their params. */
+export function stackRoutes(): { name: string; params?: object }[] {
+  const state = navigationRef.getRootState() as NavigationState;
+  return state.routes.map(({ name, params }) => ({ name, params }));
+}
+
+export async function goBack() {
+  await act(async () => navigationRef.goBack());
+}
+
+/**
+ * Lets `ms` pass in small steps: React applies the updates of each step when
+ * its act() ends, so timers that those updates start run within the same `ms`.
+ */
+export async function advance(ms: number, step = 50) {
+  for (let passed = 0; passed < ms; passed += step) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(Math.min(step, ms - passed));
+    });
+  }
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Settles `pending` with `outcome` and lets the screen finish reacting to it. */
+export async function settle<T>(pending: Deferred<T>, outcome: T | Error) {
+  await act(async () => {
+    if (outcome instanceof Error) pending.reject(outcome);
+    else pending.resolve(outcome);
+  });
+}
+
+export const reply = (json: Record<string, unknown>) => ReferenceData.fromJson(json);
+
+export function fakeApi() {
+  const fake = {
+    sendOtp: jest.fn<Promise<ReferenceData>, [string]>(),
+    verifyOtp: jest.fn<Promise<ReferenceData>, [string, string]>(),
+  };
+  jest.spyOn(ApiService, 'instance', 'get').mockReturnValue(fake as unknown as ApiService);
+  return fake;
+}
+
+export function fakeAuth() {
+  const fake = {
+    login: jest.fn<Promise<void>, [string]>(() => Promise.resolve()),
+    isLoggedIn: jest.fn(() => Promise.resolve(false)),
+  };
+  jest.spyOn(AuthService, 'instance', 'get').mockReturnValue(fake as unknown as AuthService);
+  return fake;
+}
+
+/**
+ * Under jest the platform's text fields keep no focus, so this records the
+ * moves the screen asks for: `focused()` is the label of the field that got
+ * the focus last, or `undefined` once the keyboard was dismissed after it.
+ */
+export function trackFocus() {
+  let focusedLabel: string | undefined;
+  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+    focusedLabel = (this.props as { accessibilityLabel?: string }).accessibilityLabel;
+  });
+  const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {
+    focusedLabel = undefined;
+  });
+  return {
+    focused: () => focusedLabel,
+    /** The user taps a field. */
+    tap: (label: string) => {
+      focusedLabel = label;
+    },
+    dismiss,
+  };
+}
+
+/** The error bar on screen, if one is showing; `toHaveTextContent` reads its message. */
+export const errorBar = () => screen.queryByTestId('error-bar');
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+/** All the text inside `element`, as a user reads it. */
+export function textOf(element: Element): string {
+  return element.children
+    .map((child) => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
+}
