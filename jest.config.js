@@ -23,6 +23,8 @@ module.exports = {
       transform: {
         '\\.[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
       },
+      // Expo's preset turns `process.env.EXPO_PUBLIC_*` into an import of this ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
   ],
 };

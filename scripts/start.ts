@@ -13,6 +13,10 @@ const env = {
   ...process.env,
   LOCAL_GATEWAY_PORT: String(port),
   LOCAL_GATEWAY_HOST: publicHost === '127.0.0.1' ? '127.0.0.1' : '0.0.0.0',
+  // The web build opened from another device calls from the LAN address.
+  LOCAL_GATEWAY_ALLOWED_ORIGINS:
+    process.env.LOCAL_GATEWAY_ALLOWED_ORIGINS ??
+    (publicHost === '127.0.0.1' ? '' : `http://${publicHost}:8081`),
   EXPO_PUBLIC_GATEWAY_BASE_URL: process.env.EXPO_PUBLIC_GATEWAY_BASE_URL ?? gatewayUrl,
   EXPO_PUBLIC_PORTAL_URL: process.env.EXPO_PUBLIC_PORTAL_URL ?? `${gatewayUrl}/sports-hub`,
 };
