@@ -1,18 +1,274 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { BackHandler, Linking, StyleSheet, View } from 'react-native';
+import { Appbar, Button, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
-import { Palette } from '../theme/app_theme';
+import {
+  PortalWebView,
+  type HttpError,
+  type NavigationRequest,
+  type PortalWebViewHandle,
+  type ResourceError,
+} from '../components/portal_web_view';
+import { decideNavigation } from '../components/portal_web_view/navigation_policy';
+import { portalUrl } from '../config';
+import { useIsMounted } from '../hooks/use_is_mounted';
+import { reportUnhandled } from '../report_error';
+import { Palette, roboto } from '../theme/app_theme';
+import { useAppTheme } from '../theme/use_app_theme';
 
-// Stand-in until the portal screen arrives.
+interface DashboardState {
+  /** Percent, as the web view last reported it. */
+  progress: number;
+  isLoading: boolean;
+  hasError: boolean;
+  /** Set whenever `hasError` is. */
+  errorMessage: string | undefined;
+}
+
+const LOADING_FROM_START: DashboardState = {
+  progress: 0,
+  isLoading: true,
+  hasError: false,
+  errorMessage: undefined,
+};
+
+const NO_DESCRIPTION = 'Unable to load the website.';
+
+/** The portal page under the app bar, with its load bar, error panel, refresh and back. */
 export function DashboardScreen() {
+  const theme = useAppTheme();
+  const isMounted = useIsMounted();
+  const webView = useRef<PortalWebViewHandle>(null);
+  const [state, setState] = useState(LOADING_FROM_START);
+
+  // Web view events may still arrive while the screen goes away.
+  const update = useCallback(
+    (change: (current: DashboardState) => DashboardState) => {
+      if (isMounted()) setState(change);
+    },
+    [isMounted],
+  );
+
+  const handlePageStarted = useCallback(
+    () => update((s) => ({ ...s, isLoading: true, hasError: false, errorMessage: undefined })),
+    [update],
+  );
+
+  const handleProgress = useCallback(
+    (percent: number) => update((s) => ({ ...s, progress: percent })),
+    [update],
+  );
+
+  const handlePageFinished = useCallback(
+    () => update((s) => ({ ...s, isLoading: false, progress: 100 })),
+    [update],
+  );
+
+  const handleResourceError = useCallback(
+    ({ description, isMainFrame }: ResourceError) => {
+      // A failed image or frame leaves the page itself standing.
+      if (!isMainFrame) return;
+      update((s) => ({
+        ...s,
+        isLoading: false,
+        hasError: true,
+        errorMessage: description === '' ? NO_DESCRIPTION : description,
+      }));
+    },
+    [update],
+  );
+
+  const handleHttpError = useCallback(
+    ({ status }: HttpError) =>
+      update((s) => ({
+        ...s,
+        isLoading: false,
+        hasError: true,
+        errorMessage: `Unable to load the website (${status}).`,
+      })),
+    [update],
+  );
+
+  const handleNavigationRequest = useCallback(({ url, isMainFrame }: NavigationRequest) => {
+    const decision = decideNavigation(url, isMainFrame);
+    if (decision === 'open-in-phone-app') Linking.openURL(url).catch(reportUnhandled);
+    return decision === 'load';
+  }, []);
+
+  const refresh = useCallback(() => {
+    setState(LOADING_FROM_START);
+    webView.current?.reload();
+  }, []);
+
+  // Android's back key steps back inside the page first; with no history
+  // left it passes on and the app closes, the dashboard being the only page.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        const view = webView.current;
+        if (!view?.canGoBack()) return false;
+        view.goBack();
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const { progress, isLoading, hasError, errorMessage } = state;
+  const foreground = theme.app.appBar.foreground;
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.text}>Fennick</Text>
+    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      <Appbar.Header
+        elevated={false}
+        style={{ backgroundColor: theme.app.appBar.background, elevation: 0 }}
+      >
+        <Appbar.Content
+          title={
+            <View style={styles.titleRow}>
+              <Text
+                variant="titleLarge"
+                accessibilityRole="header"
+                numberOfLines={1}
+                style={[styles.title, { color: foreground }]}
+              >
+                Fennick
+              </Text>
+              <View style={styles.dot} />
+            </View>
+          }
+        />
+        <Tooltip title="Refresh">
+          <Appbar.Action
+            icon="refresh"
+            color={foreground}
+            accessibilityLabel="Refresh"
+            onPress={refresh}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <View style={styles.body}>
+        {/* The web view stays mounted under the panel: unmounting it would
+            lose the page and its history, which back and refresh need. */}
+        <View style={styles.fill} aria-hidden={hasError}>
+          <PortalWebView
+            ref={webView}
+            url={portalUrl}
+            style={styles.fill}
+            onPageStarted={handlePageStarted}
+            onProgress={handleProgress}
+            onPageFinished={handlePageFinished}
+            onResourceError={handleResourceError}
+            onHttpError={handleHttpError}
+            onNavigationRequest={handleNavigationRequest}
+          />
+        </View>
+        {hasError ? (
+          <ErrorPanel
+            message={errorMessage ?? NO_DESCRIPTION}
+            background={theme.app.pageBackground}
+            onRetry={refresh}
+          />
+        ) : null}
+        {isLoading && !hasError ? (
+          <View style={styles.barLayer} pointerEvents="none">
+            <ProgressBar
+              accessibilityLabel="Loading page"
+              indeterminate={progress <= 0}
+              progress={progress > 0 ? progress / 100 : 0}
+              color={Palette.brandCyan}
+              style={styles.bar}
+            />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+interface ErrorPanelProps {
+  message: string;
+  background: string;
+  onRetry: () => void;
+}
+
+function ErrorPanel({ message, background, onRetry }: ErrorPanelProps) {
+  return (
+    <View style={[styles.panel, { backgroundColor: background }]}>
+      <View style={styles.iconTile}>
+        <MaterialIcons name="cloud-off" size={36} color={Palette.errorRed} />
+      </View>
+      <Text style={styles.panelTitle}>Unable to load dashboard</Text>
+      <Text style={styles.panelMessage}>{message}</Text>
+      <Button
+        mode="contained"
+        icon="refresh"
+        // The icon's glyph is no part of the button's name.
+        accessibilityLabel="Try Again"
+        buttonColor={Palette.accentLime}
+        textColor={Palette.white}
+        style={styles.retry}
+        contentStyle={styles.retryContent}
+        labelStyle={styles.retryLabel}
+        onPress={onRetry}
+      >
+        Try Again
+      </Button>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
-  text: { color: Palette.black },
+  page: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { ...roboto('900'), letterSpacing: 0.5 },
+  dot: {
+    width: 7,
+    height: 7,
+    borderRadius: 3.5,
+    marginLeft: 4,
+    backgroundColor: Palette.accentLime,
+  },
+  body: { flex: 1 },
+  fill: { flex: 1 },
+  barLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bar: { height: 2, backgroundColor: Palette.surfaceNavy },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  iconTile: {
+    width: 72,
+    height: 72,
+    borderRadius: 20,
+    backgroundColor: Palette.surfaceNavy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panelTitle: {
+    ...roboto('800'),
+    marginTop: 20,
+    fontSize: 21,
+    color: Palette.nearWhite,
+    textAlign: 'center',
+  },
+  panelMessage: {
+    ...roboto('400'),
+    marginTop: 8,
+    fontSize: 14,
+    lineHeight: 14 * 1.5,
+    color: Palette.mutedText,
+    textAlign: 'center',
+  },
+  retry: { marginTop: 24, borderRadius: 24, elevation: 0 },
+  retryContent: { height: 48, paddingHorizontal: 12 },
+  retryLabel: { ...roboto('800') },
 });
