@@ -5,10 +5,6 @@ import { ApiService } from '../src/services/api_service';
 import { startLocalGateway, type LocalGateway } from './gateway';
 import { CODE_VALIDITY_MS, RESEND_INTERVAL_MS } from './otp_ledger';
 
-// Under babel-jest the app's settings module pulls in an ES module from expo;
-// the client here is given the local gateway's address anyway.
-jest.mock('../src/config', () => ({ gatewayBaseUrl: 'https://otp.fennick.app' }));
-
 let gateway: LocalGateway;
 let clock: number;
 let lines: string[];

@@ -10,10 +10,6 @@ import { gzipSync } from 'node:zlib';
 import { ReferenceData } from '../models/reference_data';
 import { ApiException, ApiService, MESSAGES } from './api_service';
 
-// Under babel-jest the app's settings module pulls in an ES module from expo;
-// every test here names its gateway anyway.
-jest.mock('../config', () => ({ gatewayBaseUrl: 'https://otp.fennick.app' }));
-
 type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
 
 interface Recorded {
