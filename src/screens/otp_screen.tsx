@@ -1,19 +1,257 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import {
+  Keyboard,
+  StyleSheet,
+  Text,
+  View,
+  type NativeSyntheticEvent,
+  type TextInput,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
+import { ActionButton } from '../components/action_button';
+import { ErrorBar } from '../components/error_bar';
+import { OutlinedField } from '../components/outlined_field';
+import { SignInHeader } from '../components/sign_in_header';
+import { SignInPage } from '../components/sign_in_page';
+import { useErrorBar } from '../hooks/use_error_bar';
+import { useIsMounted } from '../hooks/use_is_mounted';
 import type { RootScreenProps } from '../navigation';
-import { Palette } from '../theme/app_theme';
+import { ApiException, ApiService } from '../services/api_service';
+import { AuthService } from '../services/auth_service';
+import { Palette, roboto, withOpacity, type TextFieldTheme } from '../theme/app_theme';
+import { CODE_BOX_MAX_DIGITS, filterDigits } from './digit_filter';
 
-// Stand-in until the sign-in screens arrive.
-export function OtpScreen({ route }: RootScreenProps<'Otp'>) {
+export const CODE_LENGTH = 6;
+const LAST_BOX = CODE_LENGTH - 1;
+const BOXES = Array.from({ length: CODE_LENGTH }, (_, index) => index);
+const EMPTY_CODE: readonly string[] = BOXES.map(() => '');
+
+const INCOMPLETE = 'Please enter the 6-digit OTP.';
+const INVALID_OTP = 'Invalid OTP.';
+const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
+
+/**
+ * Some platforms report Backspace after the text change it caused. A Backspace
+ * that arrives this soon after a box was emptied by an edit is taken as the
+ * key of that edit, not as a second press.
+ */
+const KEY_AFTER_EDIT_MS = 250;
+
+interface EmptyingEdit {
+  index: number;
+  at: number;
+}
+
+const markEmptyingEdit = (index: number): EmptyingEdit => ({ index, at: Date.now() });
+
+const isKeyOfEdit = (edit: EmptyingEdit | undefined, index: number): boolean =>
+  edit !== undefined && edit.index === index && Date.now() - edit.at < KEY_AFTER_EDIT_MS;
+
+export function validateOtp(otp: string): string | undefined {
+  return otp.length === CODE_LENGTH ? undefined : INCOMPLETE;
+}
+
+/** A key as the screen sees it: its name, and whether it is a held key's repeat. */
+export interface BoxKeyEvent {
+  key: string;
+  isRepeat: boolean;
+}
+
+const boxLook: Partial<TextFieldTheme> = {
+  fill: undefined,
+  radius: 14,
+  border: { color: Palette.actionGreen, width: 1 },
+  focusedBorder: { color: Palette.actionGreen, width: 1.8 },
+  disabledBorder: { color: withOpacity(Palette.actionGreen, 0.4), width: 1 },
+  paddingHorizontal: 0,
+  paddingVertical: 0,
+};
+
+/** The second sign-in screen: six one-digit boxes, the code checked, then the dashboard. */
+export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
+  const { mobile, referenceNo } = route.params;
+  const isMounted = useIsMounted();
+  const { showError, errorBar } = useErrorBar();
+  const [digits, setDigits] = useState<readonly string[]>(EMPTY_CODE);
+  const [isVerifying, setIsVerifying] = useState(false);
+  // Handlers read and write these directly: a key and a text change can
+  // arrive back to back, before React has re-rendered for the first.
+  const latestDigits = useRef<readonly string[]>(EMPTY_CODE);
+  const emptiedByEdit = useRef<EmptyingEdit | undefined>(undefined);
+  const busy = useRef(false);
+  const boxes = useRef<(TextInput | null)[]>([]);
+
+  const setDigit = (index: number, digit: string) => {
+    const next = latestDigits.current.map((old, i) => (i === index ? digit : old));
+    latestDigits.current = next;
+    setDigits(next);
+  };
+
+  const focusBox = (index: number) => boxes.current[index]?.focus();
+
+  const handleOtpChanged = (index: number, value: string) => {
+    if (value.length === 0) return;
+    if (index < LAST_BOX) focusBox(index + 1);
+    else Keyboard.dismiss();
+  };
+
+  /** Backspace walks left; true means the key was handled and goes no further. */
+  const handleKeyEvent = (index: number, event: BoxKeyEvent): boolean => {
+    const emptied = emptiedByEdit.current;
+    emptiedByEdit.current = undefined;
+    if (event.isRepeat) return false;
+    if (event.key !== 'Backspace') return false;
+    if (latestDigits.current[index] !== '' || isKeyOfEdit(emptied, index)) {
+      setDigit(index, '');
+      focusBox(index);
+      return true;
+    }
+    if (index === 0) return false;
+    setDigit(index - 1, '');
+    focusBox(index - 1);
+    return true;
+  };
+
+  const handleKeyPress = (
+    index: number,
+    event: NativeSyntheticEvent<TextInputKeyPressEventData>,
+  ) => {
+    // Only browsers say whether a key is a repeat; elsewhere each report is a key-down.
+    const isRepeat = (event.nativeEvent as { repeat?: boolean }).repeat === true;
+    if (handleKeyEvent(index, { key: event.nativeEvent.key, isRepeat })) event.preventDefault();
+  };
+
+  const handleChangeText = (index: number, text: string) => {
+    const value = filterDigits(text, CODE_BOX_MAX_DIGITS);
+    const before = latestDigits.current[index];
+    // Nothing left after the filter that the box didn't hold already.
+    if (value === before) return;
+    emptiedByEdit.current = value === '' ? markEmptyingEdit(index) : undefined;
+    setDigit(index, value);
+    handleOtpChanged(index, value);
+  };
+
+  const verifyOtp = async () => {
+    if (busy.current) return;
+    Keyboard.dismiss();
+    const otp = latestDigits.current.join('');
+    const message = validateOtp(otp);
+    if (message !== undefined) {
+      showError(message);
+      return;
+    }
+
+    busy.current = true;
+    setIsVerifying(true);
+    try {
+      const reply = await ApiService.instance.verifyOtp(otp, referenceNo);
+      if (!isMounted()) return;
+      if (!reply.isSuccess) {
+        showError(reply.statusDetail ?? INVALID_OTP);
+        return;
+      }
+      await AuthService.instance.login(mobile);
+      if (!isMounted()) return;
+      // The dashboard becomes the only page, so back can't return to sign-in.
+      navigation.reset({ index: 0, routes: [{ name: 'Dashboard' }] });
+    } catch (error) {
+      if (!isMounted()) return;
+      showError(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG);
+    } finally {
+      busy.current = false;
+      if (isMounted()) setIsVerifying(false);
+    }
+  };
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.text}>{route.params.mobile}</Text>
-    </View>
+    <SignInPage
+      backgroundColor={Palette.white}
+      heightMargin={0}
+      overlay={<ErrorBar queue={errorBar} look="inset" />}
+    >
+      <SignInHeader />
+      <View style={styles.body}>
+        <Text style={styles.title} accessibilityRole="header">
+          Verify your number
+        </Text>
+        <Text style={styles.subtitle}>Enter the verification code sent to</Text>
+        {/* Read digit by digit, not as one large number. */}
+        <Text style={styles.mobile} accessibilityLabel={mobile.split('').join(' ')}>
+          {mobile}
+        </Text>
+        <Text style={styles.label}>Verification code</Text>
+        <View style={styles.boxes}>
+          {BOXES.map((index) => (
+            <OutlinedField
+              key={index}
+              ref={(box) => {
+                boxes.current[index] = box;
+              }}
+              look={boxLook}
+              enabled={!isVerifying}
+              width={48}
+              height={58}
+              value={digits[index]}
+              onChangeText={(text) => handleChangeText(index, text)}
+              onKeyPress={(event) => handleKeyPress(index, event)}
+              textStyle={styles.digit}
+              keyboardType="number-pad"
+              returnKeyType={index < LAST_BOX ? 'next' : 'done'}
+              submitBehavior={index < LAST_BOX ? 'submit' : 'blurAndSubmit'}
+              onSubmitEditing={() => {
+                if (index < LAST_BOX) focusBox(index + 1);
+                else void verifyOtp();
+              }}
+              selectTextOnFocus
+              autoComplete="off"
+              // Each box is its own field with its own label, so a screen
+              // reader reads one digit at a time, never the whole code.
+              accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
+              accessibilityState={{ disabled: isVerifying }}
+            />
+          ))}
+        </View>
+        <View style={styles.button}>
+          <ActionButton
+            label="Verify & Continue"
+            icon="check-circle-outline"
+            onPress={() => void verifyOtp()}
+            busy={isVerifying}
+            busyBackground={withOpacity(Palette.actionGreen, 0.35)}
+            spinnerColor={Palette.white}
+          />
+        </View>
+      </View>
+    </SignInPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
-  text: { color: Palette.black },
+  body: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24 },
+  title: {
+    color: Palette.black,
+    fontSize: 29,
+    ...roboto('800'),
+    letterSpacing: -0.5,
+    textAlign: 'center',
+  },
+  subtitle: {
+    color: Palette.grey,
+    fontSize: 14,
+    ...roboto('400'),
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  mobile: {
+    color: Palette.actionGreen,
+    fontSize: 17,
+    ...roboto('700'),
+    textAlign: 'center',
+    marginTop: 4,
+  },
+  label: { color: Palette.black, fontSize: 14, ...roboto('600'), marginTop: 28, marginBottom: 10 },
+  boxes: { flexDirection: 'row', justifyContent: 'space-between' },
+  digit: { color: Palette.black, fontSize: 23, ...roboto('800'), textAlign: 'center', padding: 0 },
+  button: { marginTop: 28 },
 });
