@@ -32,7 +32,7 @@ export class ApiException extends Error {
 
 class TimedOut {}
 
-// The Part's order: time-out, client error, our own exception, anything else.
+// First match wins: time-out, client error, our own exception, anything else.
 function failureAsApiException(error: unknown): ApiException {
   if (error instanceof TimedOut) return new ApiException(MESSAGES.timedOut);
   if (error instanceof ClientError) return new ApiException(MESSAGES.cannotConnect);
