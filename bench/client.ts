@@ -1,0 +1,128 @@
+// The gateway client against bare fetch, on loopback: send-code exchanges per
+// second against the local gateway, and the decoding rate of a 4 MB reply.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { startLocalGateway } from '../devserver/gateway';
+import { ApiService } from '../src/services/api_service';
+import { alternate } from './stats';
+
+// The gateway lets each number have one code per 30 s, so every exchange
+// gets a number of its own.
+let nextNumber = 0;
+function freshMobile(): string {
+  return `016${String(nextNumber++ % 1e8).padStart(8, '0')}`;
+}
+
+/** The same request and reply handling as the client, without the client. */
+async function bareSendOtp(baseUrl: string, mobile: string): Promise<unknown> {
+  const response = await fetch(`${baseUrl}/api/sendBdappsOtp`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ app_name: 'Fennick', mobile }),
+  });
+  const text = new TextDecoder().decode(await response.arrayBuffer());
+  return JSON.parse(text);
+}
+
+async function perSecond(exchanges: number, one: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < exchanges; i++) await one();
+  return exchanges / ((performance.now() - start) / 1000);
+}
+
+export interface RateRuns {
+  client: number[];
+  bare: number[];
+}
+
+/** Send-code exchanges against a local gateway of its own, with a fixed code and no console lines. */
+export async function sendOtpRates(runs: number, exchanges: number): Promise<RateRuns> {
+  const gateway = await startLocalGateway({ fixedCode: '123456', log: () => undefined });
+  try {
+    return await sendOtpRatesAt(gateway.url, runs, exchanges);
+  } finally {
+    await gateway.close();
+  }
+}
+
+async function sendOtpRatesAt(
+  gatewayUrl: string,
+  runs: number,
+  exchanges: number,
+): Promise<RateRuns> {
+  const api = new ApiService({ baseUrl: gatewayUrl });
+  const check = await api.sendOtp(freshMobile());
+  if (!check.isSuccess) throw new Error(`gateway refused a send: ${JSON.stringify(check)}`);
+  // One untimed round each, so neither side pays for the first connection.
+  await perSecond(10, () => api.sendOtp(freshMobile()));
+  await perSecond(10, () => bareSendOtp(gatewayUrl, freshMobile()));
+  const { first, second } = await alternate(
+    runs,
+    () => perSecond(exchanges, () => api.sendOtp(freshMobile())),
+    () => perSecond(exchanges, () => bareSendOtp(gatewayUrl, freshMobile())),
+  );
+  return { client: first, bare: second };
+}
+
+const MB = 1024 * 1024;
+
+/** A 4 MB gateway reply, mostly one long statusDetail with some non-ASCII text in it. */
+function bigReply(): { body: Buffer; detail: string } {
+  const head = '{"statusCode":"S1000","referenceNo":"ref-4mb","statusDetail":"';
+  const tail = '"}';
+  const unit = 'Fennick café — ⚽ sports hub · ';
+  const room = 4 * MB - Buffer.byteLength(head + tail);
+  const units = Math.floor(room / Buffer.byteLength(unit));
+  const detail = unit.repeat(units) + 'x'.repeat(room - units * Buffer.byteLength(unit));
+  return { body: Buffer.from(head + detail + tail, 'utf8'), detail };
+}
+
+async function serveOnce(body: Buffer): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': body.length,
+      });
+      res.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+async function mbPerSecond(bytes: number, one: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await one();
+  return bytes / MB / ((performance.now() - start) / 1000);
+}
+
+export async function bigReplyRates(runs: number): Promise<RateRuns & { bytes: number }> {
+  const { body, detail } = bigReply();
+  const server = await serveOnce(body);
+  try {
+    const api = new ApiService({ baseUrl: server.url });
+    const reply = await api.sendOtp(freshMobile());
+    // A cut or mis-decoded body would make the rate meaningless.
+    if (reply.statusDetail !== detail) throw new Error('the 4 MB reply came back altered');
+    await bareSendOtp(server.url, freshMobile());
+    const { first, second } = await alternate(
+      runs,
+      () => mbPerSecond(body.length, () => api.sendOtp(freshMobile())),
+      () => mbPerSecond(body.length, () => bareSendOtp(server.url, freshMobile())),
+    );
+    return { client: first, bare: second, bytes: body.length };
+  } finally {
+    await server.close();
+  }
+}

@@ -1,0 +1,104 @@
+// The builds the benchmark measures, made fresh in every run into bench/out/.
+import { execFile } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { promisify } from 'node:util';
+import { gzipSync } from 'node:zlib';
+
+const run = promisify(execFile);
+
+export const ROOT = join(__dirname, '..');
+export const OUT = join(__dirname, 'out');
+const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+
+async function expoExport(
+  cwd: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  env: Record<string, string>,
+): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  await run(
+    process.execPath,
+    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir],
+    {
+      cwd,
+      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      maxBuffer: 64 * 1024 * 1024,
+      timeout: 10 * 60_000,
+    },
+  );
+}
+
+export interface Builds {
+  web: string;
+  blank: string;
+  android: string;
+}
+
+/** The app for web and Android, and the blank page, side by side. */
+export async function exportAll(settings: Record<string, string>): Promise<Builds> {
+  const builds = {
+    web: join(OUT, 'web'),
+    blank: join(OUT, 'blank'),
+    android: join(OUT, 'android'),
+  };
+  await Promise.all([
+    expoExport(ROOT, 'web', builds.web, settings),
+    expoExport(ROOT, 'android', builds.android, settings),
+    expoExport(join(__dirname, 'blank'), 'web', builds.blank, {}),
+  ]);
+  return builds;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => join(dir, name))
+    .filter((path) => statSync(path).isFile());
+}
+
+export interface Sizes {
+  webJsRaw: number;
+  webJsGzip: number;
+  webTotal: number;
+  webFiles: number;
+  webLargest: { path: string; bytes: number }[];
+  androidHbc: number;
+  blankJsRaw: number;
+  blankJsGzip: number;
+}
+
+function jsSizes(exportDir: string, platform: string): { raw: number; gzip: number } {
+  const js = filesUnder(join(exportDir, '_expo', 'static', 'js', platform)).filter((p) =>
+    p.endsWith('.js'),
+  );
+  let raw = 0;
+  let gzip = 0;
+  for (const path of js) {
+    const bytes = readFileSync(path);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+export function measureSizes(builds: Builds): Sizes {
+  const web = jsSizes(builds.web, 'web');
+  const blank = jsSizes(builds.blank, 'web');
+  const webFiles = filesUnder(builds.web)
+    .map((path) => ({ path: relative(builds.web, path), bytes: statSync(path).size }))
+    .sort((a, b) => b.bytes - a.bytes);
+  const hbc = filesUnder(join(builds.android, '_expo', 'static', 'js', 'android')).filter((p) =>
+    p.endsWith('.hbc'),
+  );
+  return {
+    webJsRaw: web.raw,
+    webJsGzip: web.gzip,
+    webTotal: webFiles.reduce((sum, f) => sum + f.bytes, 0),
+    webFiles: webFiles.length,
+    webLargest: webFiles.slice(0, 8),
+    androidHbc: hbc.reduce((sum, p) => sum + statSync(p).size, 0),
+    blankJsRaw: blank.raw,
+    blankJsGzip: blank.gzip,
+  };
+}

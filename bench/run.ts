@@ -1,0 +1,330 @@
+// `npm run bench`: measures and prints, and never fails. One table on stdout,
+// the same figures in bench/results.json, set against the previous file.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { findChromium, launchChromium } from '../e2e/support/chromium';
+import { serveStatic } from '../e2e/support/static_server';
+import {
+  appStartup,
+  blankStartup,
+  portalDirect,
+  portalInDashboard,
+  type StartupRun,
+} from './browser';
+import { startLocalGateway, type LocalGateway } from '../devserver/gateway';
+import { bigReplyRates, sendOtpRates } from './client';
+import { exportAll, measureSizes, OUT, ROOT, type Sizes } from './exports';
+import { alternate, summarise, type Sampled } from './stats';
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const EXCHANGES = Math.max(20, Number(process.env.BENCH_EXCHANGES ?? 200));
+// The web build bakes its gateway address in, so the bench's own gateway sits
+// at a port of its own, apart from the browser suite's.
+const GATEWAY_PORT = Number(process.env.BENCH_GATEWAY_PORT ?? 18890);
+const GATEWAY_URL = `http://127.0.0.1:${GATEWAY_PORT}`;
+const PORTAL_URL = `${GATEWAY_URL}/sports-hub`;
+const SPLASH_FLOOR_MS = 3000;
+const RESULTS = join(__dirname, 'results.json');
+
+type Unit = 'ms' | 'B' | '/s' | 'MB/s';
+
+interface Figure {
+  label: string;
+  unit: Unit;
+  median?: number;
+  min?: number;
+  max?: number;
+  samples?: number[];
+  /** What the figure is set against, and the ratio or difference to it. */
+  against?: string;
+  ratio?: number;
+  lateMs?: number;
+  target?: string;
+  met?: boolean;
+  note?: string;
+}
+
+type Figures = Record<string, Figure>;
+
+function sampled(label: string, unit: Unit, s: Sampled): Figure {
+  return { label, unit, median: s.median, min: s.min, max: s.max, samples: s.samples };
+}
+
+function failed(label: string, error: unknown): Figure {
+  const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+  return { label, unit: 'ms', note: `not measured: ${reason.slice(0, 90)}` };
+}
+
+function fmt(value: number | undefined, unit: Unit): string {
+  if (value === undefined) return '';
+  if (unit === 'B') return value.toLocaleString('en-US');
+  if (unit === 'ms') return value.toFixed(0);
+  return value.toFixed(value < 100 ? 1 : 0);
+}
+
+async function startupFigures(
+  browser: Browser,
+  appUrl: string,
+  blankUrl: string,
+): Promise<Figures> {
+  // One untimed load of each, so that neither side pays for the browser's first start.
+  await blankStartup(browser, blankUrl);
+  await appStartup(browser, appUrl);
+  const { first: app, second: blank } = await alternate<StartupRun, number>(
+    RUNS,
+    () => appStartup(browser, appUrl),
+    () => blankStartup(browser, blankUrl),
+  );
+  const appFcp = summarise(app.map((r) => r.fcpMs));
+  const blankFcp = summarise(blank);
+  const gate = summarise(app.map((r) => r.gateToScreenMs));
+  const ratio = appFcp.median / blankFcp.median;
+  const lateMs = gate.median - SPLASH_FLOOR_MS;
+  return {
+    'startup.splashFirstPaintMs': {
+      ...sampled('splash first paint (nav → FCP)', 'ms', appFcp),
+      against: `blank ${fmt(blankFcp.median, 'ms')} ms`,
+      ratio,
+      target: '≤ 1.5×',
+      met: ratio <= 1.5,
+    },
+    'startup.blankFirstPaintMs': sampled('blank Expo page first paint', 'ms', blankFcp),
+    'startup.gateToFirstScreenMs': {
+      ...sampled('gate created → first screen', 'ms', gate),
+      against: `floor ${SPLASH_FLOOR_MS} ms`,
+      lateMs,
+      target: '≤ +50 ms',
+      met: lateMs <= 50,
+    },
+  };
+}
+
+async function dashboardFigures(browser: Browser, appUrl: string): Promise<Figures> {
+  await portalDirect(browser, PORTAL_URL);
+  const { first: inApp, second: direct } = await alternate(
+    RUNS,
+    () => portalInDashboard(browser, appUrl),
+    () => portalDirect(browser, PORTAL_URL),
+  );
+  const a = summarise(inApp);
+  const d = summarise(direct);
+  const ratio = a.median / d.median;
+  return {
+    'dashboard.portalInAppMs': {
+      ...sampled('portal in dashboard (started → finished)', 'ms', a),
+      against: `direct ${fmt(d.median, 'ms')} ms`,
+      ratio,
+      target: '≤ 1.05×',
+      met: ratio <= 1.05,
+    },
+    'dashboard.portalDirectMs': sampled('portal in a tab (nav → load)', 'ms', d),
+  };
+}
+
+function sizeFigures(sizes: Sizes, previous: Figures): Figures {
+  const size = (key: string, label: string, bytes: number, limit?: number): [string, Figure] => {
+    const before = previous[key]?.median;
+    return [
+      key,
+      {
+        label,
+        unit: 'B',
+        median: bytes,
+        against: before === undefined ? 'no previous run' : `prev ${fmt(before, 'B')}`,
+        ratio: before === undefined ? undefined : bytes / before,
+        target: limit === undefined ? undefined : `≤ ${fmt(limit, 'B')}`,
+        met: limit === undefined ? undefined : bytes <= limit,
+      },
+    ];
+  };
+  return Object.fromEntries([
+    size('size.webJsRaw', 'web JS, raw', sizes.webJsRaw),
+    size('size.webJsGzip', 'web JS, gzip', sizes.webJsGzip, 375_000),
+    size('size.webTotal', `web export, all ${sizes.webFiles} files`, sizes.webTotal),
+    size('size.androidHbc', 'Android .hbc', sizes.androidHbc, 2_900_000),
+    size('size.blankJsGzip', 'blank Expo page JS, gzip', sizes.blankJsGzip),
+  ]);
+}
+
+async function clientFigures(): Promise<Figures> {
+  const rates = await sendOtpRates(RUNS, EXCHANGES);
+  const client = summarise(rates.client);
+  const bare = summarise(rates.bare);
+  // Time per exchange, client over bare: the rates' ratio turned round.
+  const ratio = bare.median / client.median;
+  const big = await bigReplyRates(RUNS);
+  const bigClient = summarise(big.client);
+  const bigBare = summarise(big.bare);
+  return {
+    'client.sendOtpPerSecond': {
+      ...sampled(`sendOtp, ApiService (${EXCHANGES} per run)`, '/s', client),
+      against: `bare fetch ${fmt(bare.median, '/s')}/s`,
+      ratio,
+      target: '≤ 1.1× time',
+      met: ratio <= 1.1,
+    },
+    'client.bareFetchPerSecond': sampled('sendOtp, bare fetch', '/s', bare),
+    'client.decode4MbMBps': {
+      ...sampled(`4 MB reply, ApiService`, 'MB/s', bigClient),
+      against: `bare fetch ${fmt(bigBare.median, 'MB/s')} MB/s`,
+      ratio: bigBare.median / bigClient.median,
+    },
+    'client.bareDecode4MbMBps': sampled('4 MB reply, bare fetch', 'MB/s', bigBare),
+  };
+}
+
+function readPrevious(): Figures {
+  try {
+    return (JSON.parse(readFileSync(RESULTS, 'utf8')) as { figures: Figures }).figures ?? {};
+  } catch {
+    return {};
+  }
+}
+
+function commit(): string {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+function printTable(groups: [string, Figures][], previous: Figures): void {
+  const header = [
+    'measure',
+    'median',
+    'min',
+    'max',
+    'unit',
+    'against',
+    'ratio',
+    'target',
+    'verdict',
+    'previous',
+  ];
+  const lines: string[][] = [];
+  for (const [group, figures] of groups) {
+    lines.push([`[${group}]`]);
+    for (const [key, f] of Object.entries(figures)) {
+      const ratio =
+        f.lateMs !== undefined
+          ? `${f.lateMs >= 0 ? '+' : ''}${f.lateMs.toFixed(0)} ms`
+          : f.ratio !== undefined
+            ? `${f.ratio.toFixed(f.unit === 'B' ? 3 : 2)}×`
+            : '';
+      const verdict = f.note ?? (f.met === undefined ? '' : f.met ? 'met' : 'MISSED');
+      lines.push([
+        f.label,
+        fmt(f.median, f.unit),
+        f.unit === 'B' ? '' : fmt(f.min, f.unit),
+        f.unit === 'B' ? '' : fmt(f.max, f.unit),
+        f.median === undefined ? '' : f.unit,
+        f.against ?? '',
+        ratio,
+        f.target ?? '',
+        verdict,
+        fmt(previous[key]?.median, f.unit),
+      ]);
+    }
+  }
+  const widths = header.map((h, i) =>
+    Math.max(h.length, ...lines.filter((l) => l.length > 1).map((l) => (l[i] ?? '').length)),
+  );
+  const row = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(row(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const line of lines) console.log(line.length === 1 ? line[0] : row(line));
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const previous = readPrevious();
+  mkdirSync(OUT, { recursive: true });
+  const groups: [string, Figures][] = [];
+  const settings = {
+    EXPO_PUBLIC_GATEWAY_BASE_URL: GATEWAY_URL,
+    EXPO_PUBLIC_PORTAL_URL: PORTAL_URL,
+  };
+
+  console.error(`bench: exporting web, blank page and Android into ${OUT} ...`);
+  let builds;
+  try {
+    builds = await exportAll(settings);
+  } catch (error) {
+    groups.push(['bundle sizes', { 'size.export': failed('expo export', error) }]);
+  }
+
+  const chromium = findChromium();
+  if (builds && chromium) {
+    console.error(`bench: start-up and dashboard in headless Chromium, ${RUNS} runs each ...`);
+    const browser = await launchChromium();
+    const [app, blank] = await Promise.all([serveStatic(builds.web), serveStatic(builds.blank)]);
+    let gateway: LocalGateway | undefined;
+    try {
+      try {
+        groups.push(['start-up', await startupFigures(browser, `${app.url}/`, `${blank.url}/`)]);
+      } catch (error) {
+        groups.push(['start-up', { 'startup.splashFirstPaintMs': failed('start-up', error) }]);
+      }
+      try {
+        gateway = await startLocalGateway({
+          port: GATEWAY_PORT,
+          fixedCode: '123456',
+          log: () => undefined,
+        });
+        groups.push(['dashboard', await dashboardFigures(browser, `${app.url}/`)]);
+      } catch (error) {
+        groups.push(['dashboard', { 'dashboard.portalInAppMs': failed('dashboard', error) }]);
+      }
+    } finally {
+      await gateway?.close();
+      await Promise.all([app.close(), blank.close(), browser.close()]);
+    }
+  } else if (!chromium) {
+    const none = failed('browser', 'no Chromium on PATH or in CHROMIUM_PATH');
+    groups.push(['start-up', { 'startup.splashFirstPaintMs': none }]);
+    groups.push(['dashboard', { 'dashboard.portalInAppMs': none }]);
+  }
+
+  if (builds) groups.push(['bundle sizes', sizeFigures(measureSizes(builds), previous)]);
+
+  console.error(`bench: gateway client on loopback, ${RUNS} runs ...`);
+  try {
+    groups.push(['gateway client', await clientFigures()]);
+  } catch (error) {
+    groups.push(['gateway client', { 'client.sendOtpPerSecond': failed('client', error) }]);
+  }
+
+  console.log(`\nFennick bench, ${commit()}, ${RUNS} runs per timing (median, min, max)\n`);
+  printTable(groups, previous);
+  if (builds) {
+    const largest = measureSizes(builds).webLargest;
+    console.log('\nlargest files in the web export:');
+    for (const f of largest)
+      console.log(`  ${f.bytes.toLocaleString('en-US').padStart(11)}  ${f.path}`);
+  }
+
+  const figures = Object.assign({}, ...groups.map(([, f]) => f)) as Figures;
+  writeFileSync(
+    RESULTS,
+    `${JSON.stringify({ date: new Date().toISOString(), commit: commit(), runs: RUNS, figures }, null, 2)}\n`,
+  );
+  console.log(
+    `\nwritten to ${RESULTS}${existsSync(RESULTS) ? '' : ' (failed)'} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
+}
+
+main()
+  .catch((error: unknown) => {
+    // A benchmark reports; it doesn't fail the build.
+    console.error('bench: stopped early:', error);
+  })
+  .finally(() => process.exit(0));
