@@ -21,7 +21,7 @@ import { exportAll, measureSizes, OUT, ROOT, type Sizes } from './exports';
 import { alternate, summarise, type Sampled } from './stats';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
-const EXCHANGES = Math.max(20, Number(process.env.BENCH_EXCHANGES ?? 200));
+const EXCHANGES = Math.max(20, Number(process.env.BENCH_EXCHANGES ?? 1000));
 // The web build bakes its gateway address in, so the bench's own gateway sits
 // at a port of its own, apart from the browser suite's.
 const GATEWAY_PORT = Number(process.env.BENCH_GATEWAY_PORT ?? 18890);
@@ -217,7 +217,7 @@ function printTable(groups: [string, Figures][], previous: Figures): void {
         f.lateMs !== undefined
           ? `${f.lateMs >= 0 ? '+' : ''}${f.lateMs.toFixed(0)} ms`
           : f.ratio !== undefined
-            ? `${f.ratio.toFixed(f.unit === 'B' ? 3 : 2)}×`
+            ? `${f.ratio.toFixed(3)}×`
             : '';
       const verdict = f.note ?? (f.met === undefined ? '' : f.met ? 'met' : 'MISSED');
       lines.push([
