@@ -136,10 +136,10 @@ export function trackFocus() {
 /** The error bar on screen, if one is showing; `toHaveTextContent` reads its message. */
 export const errorBar = () => screen.queryByTestId('error-bar');
 
-type Element = ReturnType<typeof screen.getByTestId>;
+type HostElement = ReturnType<typeof screen.getByTestId>;
 
 /** All the text inside `element`, as a user reads it. */
-export function textOf(element: Element): string {
+export function textOf(element: HostElement): string {
   return element.children
     .map((child) => (typeof child === 'string' ? child : textOf(child)))
     .join('');
