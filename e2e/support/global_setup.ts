@@ -21,6 +21,9 @@ export default function globalSetup(): void {
       'export',
       '--platform',
       'web',
+      // Metro's cache ignores the EXPO_PUBLIC_* values: without this, a build
+      // made for other settings leaks in.
+      '--clear',
       '--output-dir',
       E2E_DIST,
     ],
