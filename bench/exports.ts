@@ -18,9 +18,11 @@ async function expoExport(
   env: Record<string, string>,
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
+  // Metro's cache ignores the EXPO_PUBLIC_* values, so a build made for other
+  // settings (the browser suite's) would leak in without --clear.
   await run(
     process.execPath,
-    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir],
+    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
     {
       cwd,
       env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
@@ -43,11 +45,10 @@ export async function exportAll(settings: Record<string, string>): Promise<Build
     blank: join(OUT, 'blank'),
     android: join(OUT, 'android'),
   };
-  await Promise.all([
-    expoExport(ROOT, 'web', builds.web, settings),
-    expoExport(ROOT, 'android', builds.android, settings),
-    expoExport(join(__dirname, 'blank'), 'web', builds.blank, {}),
-  ]);
+  // One at a time: each starts by clearing the cache that they share.
+  await expoExport(ROOT, 'web', builds.web, settings);
+  await expoExport(ROOT, 'android', builds.android, settings);
+  await expoExport(join(__dirname, 'blank'), 'web', builds.blank, {});
   return builds;
 }
 
