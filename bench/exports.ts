@@ -38,7 +38,7 @@ export interface Builds {
   android: string;
 }
 
-/** The app for web and Android, and the blank page, side by side. */
+/** The app for web and Android, and the blank page. */
 export async function exportAll(settings: Record<string, string>): Promise<Builds> {
   const builds = {
     web: join(OUT, 'web'),
