@@ -93,7 +93,7 @@ type Bar = 'none' | 'indeterminate' | number;
 
 /** What the bar shows: nothing, an indeterminate bar, or the percent it stands at. */
 function bar(): Bar {
-  const element = screen.queryByRole('progressbar', { name: 'Loading page' });
+  const element = screen.queryByRole('progressbar', { name: 'Page load progress' });
   if (!element) return 'none';
   const value = element.props.accessibilityValue as { now?: number };
   return value.now === undefined ? 'indeterminate' : value.now;

@@ -175,7 +175,7 @@ export function DashboardScreen() {
         {isLoading && !hasError ? (
           <View style={styles.barLayer} pointerEvents="none">
             <ProgressBar
-              accessibilityLabel="Loading page"
+              accessibilityLabel="Page load progress"
               indeterminate={progress <= 0}
               progress={progress > 0 ? progress / 100 : 0}
               color={Palette.brandCyan}

@@ -1,0 +1,87 @@
+import type { Browser } from 'playwright-core';
+
+import { startLocalGateway, type LocalGateway } from '../devserver/gateway';
+import { describeInBrowser, launchChromium } from './support/chromium';
+import { E2E_DIST, E2E_GATEWAY_PORT, E2E_PORTAL_URL } from './support/config';
+import { serveStatic, type StaticSite } from './support/static_server';
+
+/** Resolves once `condition` holds; gives up after 15 s so that nothing is left running. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 15000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`e2e: gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+describeInBrowser('the dashboard in the browser', () => {
+  let browser: Browser;
+  let site: StaticSite;
+  let gateway: LocalGateway;
+
+  beforeAll(async () => {
+    gateway = await startLocalGateway({ port: E2E_GATEWAY_PORT, log: () => {} });
+    site = await serveStatic(E2E_DIST);
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+    await gateway?.close();
+  });
+
+  it('shows the demo portal in its frame, with the bar while it loads, and refresh reloads it', async () => {
+    const context = await browser.newContext();
+    // Signed in already: the flag as the store writes it, in the app's own page only.
+    await context.addInitScript(() => {
+      if (window.top === window) localStorage.setItem('isLoggedIn', 'b:1');
+    });
+    const page = await context.newPage();
+
+    // The portal page waits for the test, so the bar is seen while it loads.
+    let portalLoads = 0;
+    let release = () => {};
+    await page.route(E2E_PORTAL_URL, async (route) => {
+      portalLoads += 1;
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.continue();
+    });
+
+    await page.goto(site.url);
+    await page.getByRole('heading', { name: 'Fennick' }).waitFor({ timeout: 15000 });
+    const bar = page.getByRole('progressbar', { name: 'Page load progress' });
+    await until(() => portalLoads === 1, 'the first portal request');
+    await bar.waitFor();
+
+    release();
+    const frame = page.frameLocator('iframe[title="Sports hub"]');
+    await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor();
+    await bar.waitFor({ state: 'detached' });
+    const picture = frame.getByRole('img', { name: 'Football pitch' });
+    await expect(
+      picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    ).resolves.toBeGreaterThan(0);
+
+    // A link inside the frame is followed in place.
+    await frame.getByRole('link', { name: 'League table' }).click();
+    await frame.getByRole('heading', { name: 'League Table' }).waitFor();
+
+    // Refresh loads the portal address again, with the bar up until it has loaded.
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await until(() => portalLoads === 2, 'the reload request');
+    await bar.waitFor();
+    release();
+    await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor();
+    await bar.waitFor({ state: 'detached' });
+
+    const marks = await page.evaluate(() =>
+      ['fennick:portal:page-started', 'fennick:portal:page-finished'].map(
+        (name) => performance.getEntriesByName(name).length,
+      ),
+    );
+    // Started: the first load and the refresh; finished: those two and the link.
+    expect(marks).toEqual([2, 3]);
+    await context.close();
+  });
+});
