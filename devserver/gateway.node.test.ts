@@ -164,9 +164,13 @@ describe('requests it cannot read', () => {
 
   it('answers unknown addresses and methods, and the portal when it declines', async () => {
     const statuses = await Promise.all(
-      ['/nowhere', '/constructor', '/sports-hub', '/portal-assets/x.png', '/api/sendBdappsOtp'].map(
-        async (path) => (await fetch(gateway.url + path)).status,
-      ),
+      [
+        '/nowhere',
+        '/constructor',
+        '/sports-hub/archive',
+        '/portal-assets/x.png',
+        '/api/sendBdappsOtp',
+      ].map(async (path) => (await fetch(gateway.url + path)).status),
     );
     expect(statuses).toEqual([404, 404, 404, 404, 405]);
     expect((await fetch(`${gateway.url}/health`)).status).toBe(200);
