@@ -36,31 +36,52 @@ export interface RateRuns {
   bare: number[];
 }
 
-/** Send-code exchanges against a local gateway of its own, with a fixed code and no console lines. */
-export async function sendOtpRates(runs: number, exchanges: number): Promise<RateRuns> {
+type Sender = (mobile: string) => Promise<unknown>;
+
+/**
+ * Timed send-code exchanges against a gateway started for this batch alone:
+ * the gateway's ledger grows with every code it sends, so a gateway shared
+ * between batches would slow the later ones.
+ */
+async function batch(
+  exchanges: number,
+  senderFor: (gatewayUrl: string) => Sender,
+): Promise<number> {
   const gateway = await startLocalGateway({ fixedCode: '123456', log: () => undefined });
   try {
-    return await sendOtpRatesAt(gateway.url, runs, exchanges);
+    const send = senderFor(gateway.url);
+    // A few untimed exchanges first, so no batch pays for its first connection.
+    for (let i = 0; i < 5; i++) await send(freshMobile());
+    return await perSecond(exchanges, () => send(freshMobile()));
   } finally {
     await gateway.close();
   }
 }
 
-async function sendOtpRatesAt(
-  gatewayUrl: string,
-  runs: number,
-  exchanges: number,
-): Promise<RateRuns> {
+const viaClient = (gatewayUrl: string): Sender => {
   const api = new ApiService({ baseUrl: gatewayUrl });
-  const check = await api.sendOtp(freshMobile());
-  if (!check.isSuccess) throw new Error(`gateway refused a send: ${JSON.stringify(check)}`);
-  // One untimed round each, so neither side pays for the first connection.
-  await perSecond(10, () => api.sendOtp(freshMobile()));
-  await perSecond(10, () => bareSendOtp(gatewayUrl, freshMobile()));
+  return (mobile) => api.sendOtp(mobile);
+};
+
+const viaBareFetch =
+  (gatewayUrl: string): Sender =>
+  (mobile) =>
+    bareSendOtp(gatewayUrl, mobile);
+
+/** Send-code exchanges per second, the client and bare fetch taking turns. */
+export async function sendOtpRates(runs: number, exchanges: number): Promise<RateRuns> {
+  // The gateway must really accept the sends, or the rates say nothing.
+  await batch(1, (url) => async (mobile) => {
+    const reply = await new ApiService({ baseUrl: url }).sendOtp(mobile);
+    if (!reply.isSuccess) throw new Error(`gateway refused a send: ${JSON.stringify(reply)}`);
+  });
+  // An untimed batch each, so the JIT has warmed both sides before the timed ones.
+  await batch(300, viaClient);
+  await batch(300, viaBareFetch);
   const { first, second } = await alternate(
     runs,
-    () => perSecond(exchanges, () => api.sendOtp(freshMobile())),
-    () => perSecond(exchanges, () => bareSendOtp(gatewayUrl, freshMobile())),
+    () => batch(exchanges, viaClient),
+    () => batch(exchanges, viaBareFetch),
   );
   return { client: first, bare: second };
 }
