@@ -81,6 +81,6 @@ export const OutlinedField = forwardRef<TextInput, OutlinedFieldProps>(function 
 
 const styles = StyleSheet.create({
   frame: { flexDirection: 'row', alignItems: 'center' },
-  // outlineWidth 0 drops the browser's own focus ring; the frame shows focus.
-  input: { flex: 1, minWidth: 0, outlineWidth: 0 } as TextStyle,
+  // The frame shows focus, so the browser's own focus ring goes.
+  input: { flex: 1, minWidth: 0, outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
 });
