@@ -1,5 +1,5 @@
 // The builds the benchmark measures, made fresh in every run into bench/out/.
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
@@ -10,6 +10,15 @@ const run = promisify(execFile);
 export const ROOT = join(__dirname, '..');
 export const OUT = join(__dirname, 'out');
 const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+const SHARED_BUILD_LOCK = '/tmp/fennick-e2e.lock';
+const hasFlock = (() => {
+  try {
+    execFileSync('flock', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
 
 async function expoExport(
   cwd: string,
@@ -20,16 +29,19 @@ async function expoExport(
   rmSync(outDir, { recursive: true, force: true });
   // Metro's cache ignores the EXPO_PUBLIC_* values, so a build made for other
   // settings (the browser suite's) would leak in without --clear.
-  await run(
+  const command = [
     process.execPath,
-    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
-    {
-      cwd,
-      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      maxBuffer: 64 * 1024 * 1024,
-      timeout: 10 * 60_000,
-    },
-  );
+    EXPO_CLI,
+    ...['export', '--platform', platform, '--output-dir', outDir, '--clear'],
+  ];
+  // The browser suite clears the same cache when it builds: take turns with it.
+  const locked = hasFlock ? ['flock', SHARED_BUILD_LOCK, ...command] : command;
+  await run(locked[0], locked.slice(1), {
+    cwd,
+    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+    timeout: 10 * 60_000,
+  });
 }
 
 export interface Builds {
