@@ -63,6 +63,8 @@ export class OtpLedger {
     const code = this.options.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const referenceNo = randomUUID();
     this.deliveries.set(referenceNo, { mobile, code, sentAt: now, wrongTries: 0, state: 'open' });
+    // Deleted first so that both maps stay in sending order for forgetOld.
+    this.latestByMobile.delete(mobile);
     this.latestByMobile.set(mobile, { referenceNo, sentAt: now });
     this.options.deliver(mobile, code);
     return { statusCode: SUCCESS, statusDetail: 'The code has been sent.', referenceNo };
@@ -106,12 +108,16 @@ export class OtpLedger {
     return { statusCode: SUCCESS, statusDetail: 'The code is correct.' };
   }
 
+  // Maps iterate in insertion order, which is sending order: stop at the
+  // first entry still young, so a send costs no more as entries pile up.
   private forgetOld(now: number): void {
     for (const [referenceNo, delivery] of this.deliveries) {
-      if (now - delivery.sentAt >= FORGET_AFTER_MS) this.deliveries.delete(referenceNo);
+      if (now - delivery.sentAt < FORGET_AFTER_MS) break;
+      this.deliveries.delete(referenceNo);
     }
     for (const [mobile, latest] of this.latestByMobile) {
-      if (now - latest.sentAt >= FORGET_AFTER_MS) this.latestByMobile.delete(mobile);
+      if (now - latest.sentAt < FORGET_AFTER_MS) break;
+      this.latestByMobile.delete(mobile);
     }
   }
 }
