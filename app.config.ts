@@ -23,7 +23,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'fennick',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
+  // One look in light and dark mode alike: white pages under light system chrome.
+  userInterfaceStyle: 'light',
   icon: './assets/images/icon.png',
   ios: {
     bundleIdentifier: 'app.fennick',
@@ -60,7 +61,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         backgroundColor: WHITE,
         image: './assets/images/splash-icon.png',
-        imageWidth: 200,
+        imageWidth: 160,
         resizeMode: 'contain',
         dark: { backgroundColor: WHITE, image: './assets/images/splash-icon.png' },
       },

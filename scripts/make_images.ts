@@ -1,6 +1,6 @@
 // Draws the app's pictures from code, so that every image is our own and can
 // be remade: `npx tsx scripts/make_images.ts`.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
@@ -231,8 +231,9 @@ function main(): void {
     const png = encodePng(width, height, pixels);
     writeFileSync(join(dir, name), png);
     console.log(`${name}: ${width}x${height}, ${png.length} bytes`);
+    return png;
   };
-  write('logo.png', 320, 320, drawLogo(320));
+  const logo = write('logo.png', 320, 320, drawLogo(320));
   write('background.png', 720, 400, drawBackground(720, 400));
   // iOS wants an opaque icon; Android's legacy launchers show it as is.
   write('icon.png', 1024, 1024, compose(drawTile(1024), drawLogo(1024, CLEAR, 0.82)));
@@ -242,9 +243,87 @@ function main(): void {
   write('adaptive-icon-monochrome.png', 1024, 1024, silhouette(foreground));
   write('adaptive-icon-background.png', 1024, 1024, drawTile(1024));
   write('favicon.png', 48, 48, drawLogo(48));
-  // The native launch screen, on the same white as the in-app splash.
-  write('splash-icon.png', 512, 512, compose(solid(512, 512, WHITE), drawLogo(512, CLEAR, 0.7)));
+  // The native launch screen: the in-app splash's logo at the same scale, on
+  // the same white, so the hand-over shows no seam.
+  write('splash-icon.png', 512, 512, compose(solid(512, 512, WHITE), drawLogo(512)));
+  writeWebLaunchPage(logo);
   void GREEN;
+}
+
+/**
+ * The web build's page, with the splash drawn in plain HTML so that it paints
+ * before the app's script has even loaded; the app's first render replaces it
+ * with the identical splash.
+ */
+function writeWebLaunchPage(logo: Buffer): void {
+  const page = `<!doctype html>
+<html lang="%LANG_ISO_CODE%">
+  <head>
+    <meta charset="utf-8" />
+    <meta http-equiv="X-UA-Compatible" content="IE=edge" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <meta name="theme-color" content="#FFFFFF" />
+    <title>%WEB_TITLE%</title>
+    <link rel="icon" href="/favicon.ico" />
+    <style id="expo-reset">
+      html,
+      body {
+        height: 100%;
+        margin: 0;
+        background: #ffffff;
+      }
+      body {
+        overflow: hidden;
+      }
+      #root {
+        display: flex;
+        height: 100%;
+        flex: 1;
+      }
+      .boot {
+        flex: 1;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+        background: #ffffff;
+      }
+      .boot img {
+        width: 160px;
+        height: 160px;
+        object-fit: contain;
+      }
+      .boot .spinner {
+        box-sizing: border-box;
+        width: 45px;
+        height: 45px;
+        border: 3px solid #31c72c;
+        border-top-color: transparent;
+        border-radius: 50%;
+        animation: boot-turn 0.9s linear infinite;
+      }
+      @keyframes boot-turn {
+        to {
+          transform: rotate(360deg);
+        }
+      }
+    </style>
+  </head>
+  <body>
+    <noscript>Fennick needs JavaScript to run.</noscript>
+    <div id="root">
+      <div class="boot">
+        <img alt="" src="data:image/png;base64,${logo.toString('base64')}" />
+        <div class="spinner"></div>
+      </div>
+    </div>
+  </body>
+</html>
+`;
+  const publicDir = join(__dirname, '..', 'public');
+  mkdirSync(publicDir, { recursive: true });
+  writeFileSync(join(publicDir, 'index.html'), page);
+  console.log(`public/index.html: ${page.length} bytes`);
 }
 
 if (require.main === module) main();
