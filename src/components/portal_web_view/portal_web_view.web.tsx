@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { Palette } from '../../theme/app_theme';
@@ -70,8 +63,9 @@ export function PortalWebView({
     handlers.current.onPageFinished();
   }, []);
 
-  // The first address starts loading as the frame mounts.
-  useEffect(pageStarted, [pageStarted]);
+  // The first address starts loading as the frame enters the page, before
+  // the browser paints.
+  useLayoutEffect(pageStarted, [pageStarted]);
 
   useImperativeHandle(
     ref,
