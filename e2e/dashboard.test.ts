@@ -1,9 +1,6 @@
-import type { Browser } from 'playwright-core';
-
-import { startLocalGateway, type LocalGateway } from '../devserver/gateway';
-import { describeInBrowser, launchChromium } from './support/chromium';
-import { E2E_DIST, E2E_GATEWAY_PORT, E2E_PORTAL_URL } from './support/config';
-import { serveStatic, type StaticSite } from './support/static_server';
+import { useAppUnderTest } from './support/app_under_test';
+import { describeInBrowser } from './support/chromium';
+import { E2E_PORTAL_URL } from './support/config';
 
 /** Resolves once `condition` holds; gives up after 15 s so that nothing is left running. */
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -15,24 +12,10 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 describeInBrowser('the dashboard in the browser', () => {
-  let browser: Browser;
-  let site: StaticSite;
-  let gateway: LocalGateway;
-
-  beforeAll(async () => {
-    gateway = await startLocalGateway({ port: E2E_GATEWAY_PORT, log: () => {} });
-    site = await serveStatic(E2E_DIST);
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-    await gateway?.close();
-  });
+  const app = useAppUnderTest({ gateway: {} });
 
   it('shows the demo portal in its frame, with the bar while it loads, and refresh reloads it', async () => {
-    const context = await browser.newContext();
+    const context = await app.browser.newContext();
     // Signed in already: the flag as the store writes it, in the app's own page only.
     await context.addInitScript(() => {
       if (window.top === window) localStorage.setItem('isLoggedIn', 'b:1');
@@ -48,7 +31,7 @@ describeInBrowser('the dashboard in the browser', () => {
       await route.continue();
     });
 
-    await page.goto(site.url);
+    await page.goto(app.site.url);
     await page.getByRole('heading', { name: 'Fennick' }).waitFor({ timeout: 15000 });
     const bar = page.getByRole('progressbar', { name: 'Page load progress' });
     await until(() => portalLoads === 1, 'the first portal request');

@@ -1,9 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startLocalGateway, type LocalGateway } from '../devserver/gateway';
-import { describeInBrowser, launchChromium } from './support/chromium';
-import { E2E_DIST, E2E_GATEWAY_PORT } from './support/config';
-import { serveStatic, type StaticSite } from './support/static_server';
+import { useAppUnderTest } from './support/app_under_test';
+import { describeInBrowser } from './support/chromium';
 
 const CODE = '123456';
 const MOBILE = '01612345678';
@@ -12,25 +10,11 @@ const digitBox = (page: Page, i: number) =>
   page.getByRole('textbox', { name: `Digit ${i} of 6`, exact: true });
 
 describeInBrowser('sign-in in the browser', () => {
-  let browser: Browser;
-  let site: StaticSite;
-  let gateway: LocalGateway;
-
-  beforeAll(async () => {
-    gateway = await startLocalGateway({ port: E2E_GATEWAY_PORT, fixedCode: CODE, log: () => {} });
-    site = await serveStatic(E2E_DIST);
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-    await gateway?.close();
-  });
+  const app = useAppUnderTest({ gateway: { fixedCode: CODE } });
 
   it('signs in from the first launch past one wrong code, and stays signed in', async () => {
-    const page = await browser.newPage();
-    await page.goto(site.url);
+    const page = await app.browser.newPage();
+    await page.goto(app.site.url);
 
     // Typed key by key into the field, as a person would.
     const field = page.getByRole('textbox', { name: 'Mobile number' });

@@ -1,0 +1,42 @@
+import type { Browser } from 'playwright-core';
+
+import { startLocalGateway, type LocalGateway } from '../../devserver/gateway';
+import { launchChromium } from './chromium';
+import { E2E_DIST, E2E_GATEWAY_PORT } from './config';
+import { serveStatic, type StaticSite } from './static_server';
+
+export interface AppUnderTest {
+  browser: Browser;
+  site: StaticSite;
+  /** Only when asked for: the local gateway on the port the build expects. */
+  gateway: LocalGateway | undefined;
+}
+
+/**
+ * Starts the web export, Chromium and, if asked, the local gateway for the
+ * enclosing describe block, and stops them after it. Read the fields inside
+ * tests: they are set in beforeAll.
+ */
+export function useAppUnderTest(options: { gateway?: { fixedCode?: string } } = {}): AppUnderTest {
+  const app = { gateway: undefined } as AppUnderTest;
+
+  beforeAll(async () => {
+    if (options.gateway) {
+      app.gateway = await startLocalGateway({
+        port: E2E_GATEWAY_PORT,
+        fixedCode: options.gateway.fixedCode,
+        log: () => {},
+      });
+    }
+    app.site = await serveStatic(E2E_DIST);
+    app.browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await app.browser?.close();
+    await app.site?.close();
+    await app.gateway?.close();
+  });
+
+  return app;
+}
