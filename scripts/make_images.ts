@@ -257,6 +257,7 @@ function main(): void {
  */
 function writeWebLaunchPage(logo: Buffer): void {
   const page = `<!doctype html>
+<!-- Written by scripts/make_images.ts, which inlines the logo: edit it there. -->
 <html lang="%LANG_ISO_CODE%">
   <head>
     <meta charset="utf-8" />
