@@ -13,6 +13,7 @@ import { readReplyData } from './gateway/reply_body';
 
 const APP_NAME = 'Fennick';
 const DEFAULT_TIMEOUT_MS = 30_000;
+const utf8 = new TextEncoder();
 
 export const MESSAGES = {
   timedOut: 'Request timed out. Please check your internet connection and try again.',
@@ -61,7 +62,7 @@ export class ApiService {
     return this.call({
       url: `${this.baseUrl}/api/sendBdappsOtp`,
       contentType: 'application/json',
-      body: new TextEncoder().encode(json),
+      body: utf8.encode(json),
     });
   }
 
@@ -74,7 +75,7 @@ export class ApiService {
     return this.call({
       url: `${this.baseUrl}/api/verifyBdappsOtp`,
       contentType: 'application/x-www-form-urlencoded',
-      body: new TextEncoder().encode(form),
+      body: utf8.encode(form),
     });
   }
 

@@ -111,7 +111,8 @@ function redirectTarget(location: string | null, current: string): string {
 
 async function exchangeOnce(request: GatewayRequest): Promise<GatewayReply> {
   let url = request.url;
-  const visited = new Set([new URL(url).href]);
+  // Filled only once a redirect comes, so the usual exchange pays nothing for it.
+  let visited: Set<string> | undefined;
   let response = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': request.contentType, Accept: 'application/json' },
@@ -122,6 +123,7 @@ async function exchangeOnce(request: GatewayRequest): Promise<GatewayReply> {
   for (let redirects = 0; response.status === 303 && !followsRedirectsItself; redirects++) {
     response.body?.cancel().catch(() => undefined);
     if (redirects === MAX_REDIRECTS) throw new ClientError('Too many redirects');
+    visited ??= new Set([new URL(url).href]);
     url = redirectTarget(response.headers.get('location'), url);
     if (visited.has(url)) throw new ClientError('Redirect loop');
     visited.add(url);
