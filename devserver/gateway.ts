@@ -74,16 +74,17 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 function requireMediaType(req: IncomingMessage, expected: string): void {
-  const wrong = new HttpProblem(415, 'E1415', `The Content-Type must be ${expected}.`);
+  // Made only when needed: an Error captures a stack, which every request would pay for.
+  const wrong = () => new HttpProblem(415, 'E1415', `The Content-Type must be ${expected}.`);
   let mediaType;
   try {
     mediaType = parseMediaType(req.headers['content-type'] ?? '');
   } catch {
-    throw wrong;
+    throw wrong();
   }
   const charset = mediaType.parameters.get('charset')?.toLowerCase();
-  if (`${mediaType.type}/${mediaType.subtype}` !== expected) throw wrong;
-  if (charset !== undefined && charset !== 'utf-8') throw wrong;
+  if (`${mediaType.type}/${mediaType.subtype}` !== expected) throw wrong();
+  if (charset !== undefined && charset !== 'utf-8') throw wrong();
 }
 
 function utf8Text(body: Buffer): string {
@@ -99,11 +100,12 @@ function unknownApp(): Outcome {
 }
 
 function sendCodeRequest(body: Buffer): { appName: string; mobile: string } {
-  const malformed = new HttpProblem(
-    400,
-    'E1400',
-    'The request body must be a JSON object with the text members "app_name" and "mobile".',
-  );
+  const malformed = () =>
+    new HttpProblem(
+      400,
+      'E1400',
+      'The request body must be a JSON object with the text members "app_name" and "mobile".',
+    );
   let value: unknown;
   try {
     value = JSON.parse(utf8Text(body));
@@ -111,29 +113,30 @@ function sendCodeRequest(body: Buffer): { appName: string; mobile: string } {
     if (error instanceof HttpProblem) throw error;
     throw new HttpProblem(400, 'E1400', 'The request body is not valid JSON.');
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw malformed;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw malformed();
   const { app_name: appName, mobile } = value as Record<string, unknown>;
-  if (typeof appName !== 'string' || typeof mobile !== 'string') throw malformed;
+  if (typeof appName !== 'string' || typeof mobile !== 'string') throw malformed();
   return { appName, mobile };
 }
 
 function verifyCodeRequest(body: Buffer): { appName: string; otp: string; referenceNo: string } {
-  const malformed = new HttpProblem(
-    400,
-    'E1400',
-    'The request body must be a form with the fields "app_name", "otp" and "reference_no".',
-  );
+  const malformed = () =>
+    new HttpProblem(
+      400,
+      'E1400',
+      'The request body must be a form with the fields "app_name", "otp" and "reference_no".',
+    );
   let fields;
   try {
     fields = readForm(body.toString('latin1'));
   } catch (error) {
-    if (error instanceof FormError) throw malformed;
+    if (error instanceof FormError) throw malformed();
     throw error;
   }
   const appName = fields.get('app_name');
   const otp = fields.get('otp');
   const referenceNo = fields.get('reference_no');
-  if (appName === undefined || otp === undefined || referenceNo === undefined) throw malformed;
+  if (appName === undefined || otp === undefined || referenceNo === undefined) throw malformed();
   return { appName, otp, referenceNo };
 }
 
