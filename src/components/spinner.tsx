@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, View } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 
 interface SpinnerProps {
   size: number;
@@ -26,7 +26,8 @@ export function Spinner({
         toValue: 1,
         duration: 900,
         easing: Easing.linear,
-        useNativeDriver: true,
+        // The web has no native driver and warns when asked for one.
+        useNativeDriver: Platform.OS !== 'web',
         isInteraction: false,
       }),
     );
