@@ -12,7 +12,7 @@ import { SignInPage } from '../components/sign_in_page';
 import { useErrorBar } from '../hooks/use_error_bar';
 import { useIsMounted } from '../hooks/use_is_mounted';
 import type { RootStackParamList } from '../navigation';
-import { ApiException, ApiService } from '../services/api_service';
+import { ApiService, failureMessage } from '../services/api_service';
 import { Palette, roboto, withOpacity, type TextFieldTheme } from '../theme/app_theme';
 import { MOBILE_MAX_DIGITS, filterDigits } from './digit_filter';
 
@@ -22,7 +22,6 @@ const SUPPORTED_PREFIXES = ['016', '018'];
 const NOT_SUPPORTED = 'This mobile number is not supported. Please use a supported mobile number.';
 const UNABLE_TO_SEND = 'Unable to send OTP.';
 const NO_REFERENCE = 'Reference number was not received from server.';
-const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
 
 /** The number field's validator: a message, or `undefined` when the number is valid. */
 export function validateMobile(value: string | undefined): string | undefined {
@@ -84,7 +83,7 @@ export function LoginScreen() {
       }
     } catch (error) {
       if (!isMounted()) return;
-      showError(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG);
+      showError(failureMessage(error));
     } finally {
       busy.current = false;
       if (isMounted()) setIsLoading(false);

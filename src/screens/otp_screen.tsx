@@ -17,7 +17,7 @@ import { SignInPage } from '../components/sign_in_page';
 import { useErrorBar } from '../hooks/use_error_bar';
 import { useIsMounted } from '../hooks/use_is_mounted';
 import type { RootScreenProps } from '../navigation';
-import { ApiException, ApiService } from '../services/api_service';
+import { ApiService, failureMessage } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import { Palette, roboto, withOpacity, type TextFieldTheme } from '../theme/app_theme';
 import { CODE_BOX_MAX_DIGITS, filterDigits } from './digit_filter';
@@ -29,7 +29,6 @@ const EMPTY_CODE: readonly string[] = BOXES.map(() => '');
 
 const INCOMPLETE = 'Please enter the 6-digit OTP.';
 const INVALID_OTP = 'Invalid OTP.';
-const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
 
 /**
  * Some platforms report Backspace after the text change it caused. A Backspace
@@ -157,7 +156,7 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
       navigation.reset({ index: 0, routes: [{ name: 'Dashboard' }] });
     } catch (error) {
       if (!isMounted()) return;
-      showError(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG);
+      showError(failureMessage(error));
     } finally {
       busy.current = false;
       if (isMounted()) setIsVerifying(false);

@@ -31,6 +31,11 @@ export class ApiException extends Error {
   }
 }
 
+/** What a screen shows for a failure: an ApiException's own text, else the fixed fallback. */
+export function failureMessage(error: unknown): string {
+  return error instanceof ApiException ? error.message : MESSAGES.unknown;
+}
+
 class TimedOut {}
 
 // First match wins: time-out, client error, our own exception, anything else.
