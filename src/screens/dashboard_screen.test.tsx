@@ -68,9 +68,11 @@ async function fireAll(...events: WebViewEvent[]) {
 }
 
 // BackHandler does nothing under jest; this keeps the handlers so a test can press back.
-let backHandlers: (() => boolean | null | undefined)[] = [];
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackListener[] = [];
 function pressBack(): boolean {
-  return [...backHandlers].reverse().some((handler) => handler() === true);
+  const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+  return [...backHandlers].reverse().some((handler) => handler(event) === true);
 }
 
 const Stack = createNativeStackNavigator();
