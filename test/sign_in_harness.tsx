@@ -11,13 +11,13 @@ import { Keyboard, Text, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ReferenceData } from '../models/reference_data';
-import type { RootStackParamList } from '../navigation';
-import { ApiService } from '../services/api_service';
-import { AuthService } from '../services/auth_service';
-import { AppTheme } from '../theme/app_theme';
-import { LoginScreen } from './login_screen';
-import { OtpScreen } from './otp_screen';
+import { ReferenceData } from '../src/models/reference_data';
+import type { RootStackParamList } from '../src/navigation';
+import { LoginScreen } from '../src/screens/login_screen';
+import { OtpScreen } from '../src/screens/otp_screen';
+import { ApiService } from '../src/services/api_service';
+import { AuthService } from '../src/services/auth_service';
+import { AppTheme } from '../src/theme/app_theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

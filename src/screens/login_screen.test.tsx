@@ -15,7 +15,7 @@ import {
   stackRoutes,
   textOf,
   trackFocus,
-} from './sign_in_harness';
+} from '../../test/sign_in_harness';
 import type { ReferenceData } from '../models/reference_data';
 
 const NOT_SUPPORTED = 'This mobile number is not supported. Please use a supported mobile number.';

@@ -13,7 +13,7 @@ import {
   settle,
   stackRoutes,
   trackFocus,
-} from './sign_in_harness';
+} from '../../test/sign_in_harness';
 
 const MOBILE = '01612345678';
 const REFERENCE = ' R-77 ';
