@@ -16,6 +16,7 @@ import {
   textOf,
   trackFocus,
 } from '../../test/sign_in_harness';
+import { recordStateUpdates } from '../../test/state_updates';
 import type { ReferenceData } from '../models/reference_data';
 
 const NOT_SUPPORTED = 'This mobile number is not supported. Please use a supported mobile number.';
@@ -192,18 +193,18 @@ describe('login screen: sending the code', () => {
     ['a success', reply({ statusCode: 'S1000', referenceNo: 'R-1' })],
     ['a failure', new ApiException('Request timed out.')],
   ])('removed while the request runs, it ignores %s', async (_, outcome) => {
-    const consoleErrors = jest.spyOn(console, 'error');
+    const { updates } = recordStateUpdates();
     const pending = deferred<ReferenceData>();
     api.sendOtp.mockReturnValue(pending.promise);
     await renderSignIn();
     await submit('01612345678');
     await fireEvent(field(), 'submitEditing');
     await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'Dashboard' }] }));
+    updates.length = 0;
     await settle(pending, outcome);
-    await advance(1000);
+    // No bar queued and no busy flag cleared: the screen is gone.
+    expect(updates).toEqual([]);
     expect(stackRoutes().map((route) => route.name)).toEqual(['Dashboard']);
-    expect(errorBar()).toBeNull();
-    expect(consoleErrors).not.toHaveBeenCalled();
   });
 
   it('after back from the code screen, still holds the number and sends afresh', async () => {
