@@ -63,11 +63,12 @@ describe('login screen: the number', () => {
     expect(continueButton()).toBeEnabled();
   });
 
-  it.each(['013', '014', '015', '017', '019'])(
-    'a valid number on %s gets the operator notice, with no request',
-    async (prefix) => {
+  // Each has 016 or 018 further on: only the first three digits pick the operator.
+  it.each(['01301612345', '01401812345', '01512301612', '01701801800', '01901616161'])(
+    'a valid number %s of another operator gets the operator notice, with no request',
+    async (mobile) => {
       await renderSignIn();
-      await submit(`${prefix}12345678`);
+      await submit(mobile);
       expect(errorBar()).toHaveTextContent(NOT_SUPPORTED);
       expect(screen.queryByText('Enter a valid mobile number')).toBeNull();
       expect(api.sendOtp).not.toHaveBeenCalled();
