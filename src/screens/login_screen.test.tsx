@@ -9,6 +9,7 @@ import {
   fakeAuth,
   goBack,
   navigationRef,
+  pressAndDone,
   renderSignIn,
   reply,
   settle,
@@ -175,11 +176,12 @@ describe('login screen: sending the code', () => {
     expect(continueButton()).toBeEnabled();
   });
 
-  it('is busy while the request runs: field and button disabled, one request for many presses', async () => {
+  it('is busy while the request runs: field and button disabled, one request for presses and Done keys, even in one tick', async () => {
     const pending = deferred<ReferenceData>();
     api.sendOtp.mockReturnValue(pending.promise);
     await renderSignIn();
-    await submit('01612345678');
+    await typeNumber('01612345678');
+    await pressAndDone(continueButton(), field());
     expect(continueButton()).toBeDisabled();
     expect(continueButton()).toBeBusy();
     expect(field()).toBeDisabled();

@@ -8,6 +8,7 @@ import {
   fakeApi,
   fakeAuth,
   goBack,
+  pressAndDone,
   renderSignIn,
   reply,
   settle,
@@ -255,12 +256,12 @@ describe('code screen: verifying', () => {
     expect(verifyButton()).toBeEnabled();
   });
 
-  it('is busy while verifying: boxes and button disabled, one request for many presses', async () => {
+  it('is busy while verifying: boxes and button disabled, one request for presses and Done keys, even in one tick', async () => {
     const pending = deferred<ReferenceData>();
     api.verifyOtp.mockReturnValue(pending.promise);
     await openCodeScreen();
     await fill('123456');
-    await fireEvent.press(verifyButton());
+    await pressAndDone(verifyButton(), box(5));
     expect(verifyButton()).toBeDisabled();
     expect(verifyButton()).toBeBusy();
     for (let i = 0; i < 6; i++) expect(box(i)).toBeDisabled();
