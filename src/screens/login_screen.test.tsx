@@ -238,20 +238,29 @@ describe('login screen: the error bar', () => {
     await submit('01612345678');
     await fireEvent.press(continueButton());
     await submit('01712345678');
-    // Watch the bar for a while and note how long each message stayed up.
-    const shown: { text: string; ms: number }[] = [];
-    for (let passed = 0; passed < 30000; passed += 250) {
+    // Watch the bar for a while and note how long each message, and each
+    // stretch with no bar, lasted.
+    const STEP = 50;
+    const shown: { text: string | null; ms: number }[] = [];
+    for (let passed = 0; passed < 30000; passed += STEP) {
       const bar = errorBar();
-      if (bar !== null) {
-        const text = textOf(bar);
-        if (shown.at(-1)?.text !== text) shown.push({ text, ms: 0 });
-        shown[shown.length - 1].ms += 250;
-      }
-      await advance(250);
+      const text = bar === null ? null : textOf(bar);
+      if (shown.length === 0 || shown[shown.length - 1].text !== text) shown.push({ text, ms: 0 });
+      shown[shown.length - 1].ms += STEP;
+      await advance(STEP);
     }
-    expect(shown.map((bar) => bar.text)).toEqual(['first', 'second', NOT_SUPPORTED]);
+    // Each bar leaves before the next comes: a gap between any two.
+    expect(shown.map((bar) => bar.text)).toEqual([
+      'first',
+      null,
+      'second',
+      null,
+      NOT_SUPPORTED,
+      null,
+    ]);
     // Paper's display time, each in full: none was cut short by the next.
-    for (const bar of shown) expect(bar.ms).toBeGreaterThanOrEqual(7000);
-    expect(errorBar()).toBeNull();
+    for (const bar of shown.filter(({ text }) => text !== null)) {
+      expect(bar.ms).toBeGreaterThanOrEqual(7000);
+    }
   });
 });
