@@ -10,6 +10,7 @@ describe('settings', () => {
     ['http://127.0.0.1:8787', release],
     ['http://localhost:8787', release],
     ['http://[::1]:8787', release],
+    ['http://LOCALHOST:8787', release],
     ['http://192.168.1.20:8787', development],
   ])('accepts the gateway address %s', (value, rules) => {
     expect(parseGatewayBaseUrl('GATEWAY', value, rules)).toBe(value);

@@ -38,7 +38,7 @@ describe('start-up gate', () => {
   it.each([
     ['a fast read', 50, 3000],
     ['a 5-second read', 5000, 5000],
-  ])('after %s, leaves the splash at %s ms, not before', async (_, readMs, leaveMs) => {
+  ])('after %s (%s ms), leaves the splash at %s ms, not before', async (_, readMs, leaveMs) => {
     authAnswering(readMs, false);
     await render(<TorvelApp />);
     expect(splashShown()).toBe(true);
@@ -76,14 +76,20 @@ describe('start-up gate', () => {
     expect(report).toHaveBeenCalledWith(failure);
   });
 
-  it('drops the result when the gate is gone before the check ends', async () => {
-    const fake = authAnswering(1000, true);
-    const consoleErrors = jest.spyOn(console, 'error');
+  it.each([
+    ['a flag', true],
+    ['a failed read', new Error('disk unavailable')],
+  ])('drops %s that arrives after the gate is gone', async (_, outcome) => {
+    jest.spyOn(errors, 'reportUnhandled').mockImplementation(() => {});
+    const fake = authAnswering(1000, outcome);
+    // The gate marks the first screen only when it puts one in its place.
+    performance.mark ??= () => undefined as unknown as PerformanceMark;
+    const mark = jest.spyOn(performance, 'mark');
     const view = await render(<AuthGate />);
     await view.unmount();
     await advance(3000);
     expect(fake.isLoggedIn).toHaveBeenCalledTimes(1);
-    expect(consoleErrors).not.toHaveBeenCalled();
+    expect(mark).not.toHaveBeenCalledWith('fennick:first-screen');
   });
 
   it('shows the football icon in place of a logo that cannot be loaded', async () => {

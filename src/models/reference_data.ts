@@ -1,5 +1,5 @@
 // What the app takes from a gateway reply: three optional texts.
-import { JsonNumber } from '../services/gateway/json_reader';
+import { JsonNumber } from './json_value';
 
 const SUCCESS = 'S1000';
 const INTEGER = /^-?(?:0|[1-9][0-9]*)$/;

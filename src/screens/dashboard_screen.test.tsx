@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { PortalWebViewProps } from '../components/portal_web_view';
 import { portalUrl } from '../config';
 import { AppTheme } from '../theme/app_theme';
+import { recordStateUpdates } from '../../test/state_updates';
 import { DashboardScreen } from './dashboard_screen';
 
 // A stand-in for the web view that the test drives one event at a time.
@@ -237,13 +238,20 @@ describe('DashboardScreen', () => {
   });
 
   it('ignores events after it has gone', async () => {
-    const errors = jest.spyOn(console, 'error');
+    const { updates } = recordStateUpdates();
     await renderDashboard();
     const props = mockWebView.props!;
     await cleanup();
+    updates.length = 0;
     mockWebView.props = props;
-    await fireAll(['started'], ['progress', 20], ['httpError', 404], ['finished']);
-    expect(errors).not.toHaveBeenCalled();
+    await fireAll(
+      ['started'],
+      ['progress', 20],
+      ['httpError', 404],
+      ['resourceError', '', true],
+      ['finished'],
+    );
+    expect(updates).toEqual([]);
     expect(backHandlers).toEqual([]);
   });
 

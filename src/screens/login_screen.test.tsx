@@ -9,13 +9,15 @@ import {
   fakeAuth,
   goBack,
   navigationRef,
+  pressAndDone,
   renderSignIn,
   reply,
   settle,
   stackRoutes,
   textOf,
   trackFocus,
-} from './sign_in_harness';
+} from '../../test/sign_in_harness';
+import { recordStateUpdates } from '../../test/state_updates';
 import type { ReferenceData } from '../models/reference_data';
 
 const NOT_SUPPORTED = 'This mobile number is not supported. Please use a supported mobile number.';
@@ -62,11 +64,12 @@ describe('login screen: the number', () => {
     expect(continueButton()).toBeEnabled();
   });
 
-  it.each(['013', '014', '015', '017', '019'])(
-    'a valid number on %s gets the operator notice, with no request',
-    async (prefix) => {
+  // Each has 016 or 018 further on: only the first three digits pick the operator.
+  it.each(['01301612345', '01401812345', '01512301612', '01701801800', '01901616161'])(
+    'a valid number %s of another operator gets the operator notice, with no request',
+    async (mobile) => {
       await renderSignIn();
-      await submit(`${prefix}12345678`);
+      await submit(mobile);
       expect(errorBar()).toHaveTextContent(NOT_SUPPORTED);
       expect(screen.queryByText('Enter a valid mobile number')).toBeNull();
       expect(api.sendOtp).not.toHaveBeenCalled();
@@ -173,11 +176,12 @@ describe('login screen: sending the code', () => {
     expect(continueButton()).toBeEnabled();
   });
 
-  it('is busy while the request runs: field and button disabled, one request for many presses', async () => {
+  it('is busy while the request runs: field and button disabled, one request for presses and Done keys, even in one tick', async () => {
     const pending = deferred<ReferenceData>();
     api.sendOtp.mockReturnValue(pending.promise);
     await renderSignIn();
-    await submit('01612345678');
+    await typeNumber('01612345678');
+    await pressAndDone(continueButton(), field());
     expect(continueButton()).toBeDisabled();
     expect(continueButton()).toBeBusy();
     expect(field()).toBeDisabled();
@@ -192,18 +196,18 @@ describe('login screen: sending the code', () => {
     ['a success', reply({ statusCode: 'S1000', referenceNo: 'R-1' })],
     ['a failure', new ApiException('Request timed out.')],
   ])('removed while the request runs, it ignores %s', async (_, outcome) => {
-    const consoleErrors = jest.spyOn(console, 'error');
+    const { updates } = recordStateUpdates();
     const pending = deferred<ReferenceData>();
     api.sendOtp.mockReturnValue(pending.promise);
     await renderSignIn();
     await submit('01612345678');
     await fireEvent(field(), 'submitEditing');
     await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'Dashboard' }] }));
+    updates.length = 0;
     await settle(pending, outcome);
-    await advance(1000);
+    // No bar queued and no busy flag cleared: the screen is gone.
+    expect(updates).toEqual([]);
     expect(stackRoutes().map((route) => route.name)).toEqual(['Dashboard']);
-    expect(errorBar()).toBeNull();
-    expect(consoleErrors).not.toHaveBeenCalled();
   });
 
   it('after back from the code screen, still holds the number and sends afresh', async () => {
@@ -234,20 +238,29 @@ describe('login screen: the error bar', () => {
     await submit('01612345678');
     await fireEvent.press(continueButton());
     await submit('01712345678');
-    // Watch the bar for a while and note how long each message stayed up.
-    const shown: { text: string; ms: number }[] = [];
-    for (let passed = 0; passed < 30000; passed += 250) {
+    // Watch the bar for a while and note how long each message, and each
+    // stretch with no bar, lasted.
+    const STEP = 50;
+    const shown: { text: string | null; ms: number }[] = [];
+    for (let passed = 0; passed < 30000; passed += STEP) {
       const bar = errorBar();
-      if (bar !== null) {
-        const text = textOf(bar);
-        if (shown.at(-1)?.text !== text) shown.push({ text, ms: 0 });
-        shown[shown.length - 1].ms += 250;
-      }
-      await advance(250);
+      const text = bar === null ? null : textOf(bar);
+      if (shown.length === 0 || shown[shown.length - 1].text !== text) shown.push({ text, ms: 0 });
+      shown[shown.length - 1].ms += STEP;
+      await advance(STEP);
     }
-    expect(shown.map((bar) => bar.text)).toEqual(['first', 'second', NOT_SUPPORTED]);
+    // Each bar leaves before the next comes: a gap between any two.
+    expect(shown.map((bar) => bar.text)).toEqual([
+      'first',
+      null,
+      'second',
+      null,
+      NOT_SUPPORTED,
+      null,
+    ]);
     // Paper's display time, each in full: none was cut short by the next.
-    for (const bar of shown) expect(bar.ms).toBeGreaterThanOrEqual(7000);
-    expect(errorBar()).toBeNull();
+    for (const bar of shown.filter(({ text }) => text !== null)) {
+      expect(bar.ms).toBeGreaterThanOrEqual(7000);
+    }
   });
 });

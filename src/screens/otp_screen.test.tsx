@@ -8,12 +8,14 @@ import {
   fakeApi,
   fakeAuth,
   goBack,
+  pressAndDone,
   renderSignIn,
   reply,
   settle,
   stackRoutes,
   trackFocus,
-} from './sign_in_harness';
+} from '../../test/sign_in_harness';
+import { recordStateUpdates } from '../../test/state_updates';
 
 const MOBILE = '01612345678';
 const REFERENCE = ' R-77 ';
@@ -254,12 +256,12 @@ describe('code screen: verifying', () => {
     expect(verifyButton()).toBeEnabled();
   });
 
-  it('is busy while verifying: boxes and button disabled, one request for many presses', async () => {
+  it('is busy while verifying: boxes and button disabled, one request for presses and Done keys, even in one tick', async () => {
     const pending = deferred<ReferenceData>();
     api.verifyOtp.mockReturnValue(pending.promise);
     await openCodeScreen();
     await fill('123456');
-    await fireEvent.press(verifyButton());
+    await pressAndDone(verifyButton(), box(5));
     expect(verifyButton()).toBeDisabled();
     expect(verifyButton()).toBeBusy();
     for (let i = 0; i < 6; i++) expect(box(i)).toBeDisabled();
@@ -270,20 +272,25 @@ describe('code screen: verifying', () => {
     expect(verifyButton()).toBeEnabled();
   });
 
-  it('back while the gateway call runs: nothing more happens', async () => {
-    const consoleErrors = jest.spyOn(console, 'error');
+  it.each([
+    ['a success', reply({ statusCode: 'S1000' })],
+    ['a failure', new ApiException('Request timed out.')],
+  ])('back while the gateway call runs: nothing more happens on %s', async (_, outcome) => {
+    const { updates } = recordStateUpdates();
     const pending = deferred<ReferenceData>();
     api.verifyOtp.mockReturnValue(pending.promise);
     await openCodeScreen();
     await fill('123456');
     await fireEvent.press(verifyButton());
     await goBack();
-    await settle(pending, reply({ statusCode: 'S1000' }));
+    updates.length = 0;
+    await settle(pending, outcome);
+    // No bar queued and no busy flag cleared: the screen is gone.
+    expect(updates).toEqual([]);
     expect(auth.login).not.toHaveBeenCalled();
     expect(stackRoutes().map((route) => route.name)).toEqual(['Gate']);
     expect(errorBar()).toBeNull();
     expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled();
-    expect(consoleErrors).not.toHaveBeenCalled();
   });
 
   it('removed while the sign-in is stored: it stays stored, with no navigation', async () => {

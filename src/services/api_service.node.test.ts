@@ -353,6 +353,24 @@ describe('time-out', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(unhandled).toEqual([]);
   });
+
+  it('gives up after 30 s when no time-out is passed in', async () => {
+    handler = () => undefined;
+    // Only the client's own timer is faked; the sockets keep to real time.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let failure: unknown;
+      new ApiService({ baseUrl }).sendOtp('01612345678').catch((e: unknown) => (failure = e));
+      while (recorded.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(failure).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(failure).toBeInstanceOf(ApiException);
+      expect((failure as ApiException).message).toBe(MESSAGES.timedOut);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('connection failures', () => {

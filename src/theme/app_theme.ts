@@ -71,7 +71,6 @@ export type AppThemeData = MD3Theme & {
     pageBackground: string;
     appBar: { background: string; foreground: string; elevation: number };
     textField: TextFieldTheme;
-    themeAnimationMs: number;
   };
 };
 
@@ -85,6 +84,8 @@ function roboto3Fonts(): MD3Theme['fonts'] {
   return fonts as unknown as MD3Theme['fonts'];
 }
 
+// A theme change would animate over 200 ms, but the theme never changes while
+// the app runs, so no duration is kept.
 export class AppTheme {
   /** A fresh theme object on every read; every one of them is equal. */
   static get darkTheme(): AppThemeData {
@@ -122,7 +123,6 @@ export class AppTheme {
           paddingHorizontal: 18,
           paddingVertical: 17,
         },
-        themeAnimationMs: 200,
       },
     };
   }

@@ -1,17 +1,9 @@
 // A strict RFC 8259 reader that keeps numbers as written. JSON.parse turns
 // every number into a double, which corrupts reference numbers above 2^53.
+import { JsonNumber, type JsonObject, type JsonValue } from '../../models/json_value';
 
-/** A JSON number, kept as its source text. */
-export class JsonNumber {
-  constructor(readonly text: string) {}
-}
-
-export type JsonValue = null | boolean | string | JsonNumber | readonly JsonValue[] | JsonObject;
-
-/** Objects come with no prototype, so that a member named "__proto__" is just a member. */
-export interface JsonObject {
-  readonly [name: string]: JsonValue;
-}
+// The reader's callers take the value types from it, with the values it gives.
+export { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../../models/json_value';
 
 export class JsonSyntaxError extends Error {
   constructor(problem: string, position: number) {
@@ -34,15 +26,6 @@ const ESCAPES: Readonly<Record<string, string>> = {
   r: '\r',
   t: '\t',
 };
-
-export function isJsonObject(value: JsonValue): value is JsonObject {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    !(value instanceof JsonNumber) &&
-    !Array.isArray(value)
-  );
-}
 
 /** The whole text must be exactly one JSON value, with optional white space around it. */
 export function readJson(text: string): JsonValue {

@@ -6,18 +6,18 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Text, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ReferenceData } from '../models/reference_data';
-import type { RootStackParamList } from '../navigation';
-import { ApiService } from '../services/api_service';
-import { AuthService } from '../services/auth_service';
-import { AppTheme } from '../theme/app_theme';
-import { LoginScreen } from './login_screen';
-import { OtpScreen } from './otp_screen';
+import { ReferenceData } from '../src/models/reference_data';
+import type { RootStackParamList } from '../src/navigation';
+import { LoginScreen } from '../src/screens/login_screen';
+import { OtpScreen } from '../src/screens/otp_screen';
+import { ApiService } from '../src/services/api_service';
+import { AuthService } from '../src/services/auth_service';
+import { AppTheme } from '../src/theme/app_theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -64,6 +64,22 @@ export async function advance(ms: number, step = 50) {
       await jest.advanceTimersByTimeAsync(Math.min(step, ms - passed));
     });
   }
+}
+
+type HostElement = ReturnType<typeof screen.getByTestId>;
+
+/**
+ * Presses `button` and sends the Done key from `field` in the same tick, so
+ * the second arrives before React has re-rendered for the first.
+ */
+export async function pressAndDone(button: HostElement, field: HostElement) {
+  const done = field.props.onSubmitEditing as (event: object) => void;
+  await act(async () => {
+    // The press handler runs before fireEvent's first wait, then the key.
+    const press = fireEvent.press(button);
+    done({ nativeEvent: { text: field.props.value } });
+    await press;
+  });
 }
 
 export interface Deferred<T> {
@@ -135,8 +151,6 @@ export function trackFocus() {
 
 /** The error bar on screen, if one is showing; `toHaveTextContent` reads its message. */
 export const errorBar = () => screen.queryByTestId('error-bar');
-
-type HostElement = ReturnType<typeof screen.getByTestId>;
 
 /** All the text inside `element`, as a user reads it. */
 export function textOf(element: HostElement): string {
