@@ -12,6 +12,17 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.e2e/*', '.expo/*', 'bench/out/*'],
   },
   {
+    // Test support stays out of the app's bundles.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+test/', message: 'test/ is for tests only.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
