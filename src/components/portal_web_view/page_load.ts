@@ -22,13 +22,14 @@ export interface LoadEvent {
   navigationType?: string;
 }
 
+/** Each call passes on what it means to `page`, the handlers of the moment. */
 export interface PageLoad {
-  loadStart(event: LoadEvent): void;
-  progress(event: LoadEvent & { progress: number }): void;
-  loadFinish(event: LoadEvent): void;
-  loadError(event: LoadEvent, description: string): void;
-  httpError(event: LoadEvent, status: number): void;
-  subResourceError(description: string): void;
+  loadStart(event: LoadEvent, page: PageEvents): void;
+  progress(event: LoadEvent & { progress: number }, page: PageEvents): void;
+  loadFinish(event: LoadEvent, page: PageEvents): void;
+  loadError(event: LoadEvent, description: string, page: PageEvents): void;
+  httpError(event: LoadEvent, status: number, page: PageEvents): void;
+  subResourceError(description: string, page: PageEvents): void;
 }
 
 export type Engine = 'android' | 'ios';
@@ -37,11 +38,11 @@ const toPercent = (fraction: number) => Math.round(Math.min(1, Math.max(0, fract
 
 const withoutFragment = (url: string) => url.split('#', 1)[0];
 
-export function createPageLoad(engine: Engine, page: PageEvents): PageLoad {
-  return engine === 'android' ? androidPageLoad(page) : iosPageLoad(page);
+export function createPageLoad(engine: Engine): PageLoad {
+  return engine === 'android' ? androidPageLoad() : iosPageLoad();
 }
 
-function androidPageLoad(page: PageEvents): PageLoad {
+function androidPageLoad(): PageLoad {
   // A page whose load has failed and whose commit may still follow: Android
   // reports a load start only at commit (doUpdateVisitedHistory), after the
   // HTTP error of that same response, and after a failed connection when
@@ -49,7 +50,7 @@ function androidPageLoad(page: PageEvents): PageLoad {
   let failedUrl: string | undefined;
 
   return {
-    loadStart({ url, loading }) {
+    loadStart({ url, loading }, page) {
       const failed = failedUrl;
       failedUrl = undefined;
       if (url === failed) return;
@@ -58,38 +59,38 @@ function androidPageLoad(page: PageEvents): PageLoad {
       if (loading === false) return;
       page.started();
     },
-    progress({ progress }) {
+    progress({ progress }, page) {
       page.progress(toPercent(progress));
     },
-    loadFinish() {
+    loadFinish(_event, page) {
       page.finished();
     },
-    loadError({ url }, description) {
+    loadError({ url }, description, page) {
       failedUrl = url;
       page.resourceError(description, true);
     },
-    httpError({ url }, status) {
+    httpError({ url }, status, page) {
       failedUrl = url;
       page.httpError(status);
     },
-    subResourceError(description) {
+    subResourceError(description, page) {
       page.resourceError(description, false);
     },
   };
 }
 
-function iosPageLoad(page: PageEvents): PageLoad {
+function iosPageLoad(): PageLoad {
   let pageUrl: string | undefined;
   let isOpen = true;
 
-  const end = () => {
+  const end = (page: PageEvents) => {
     isOpen = false;
     page.finished();
   };
 
   return {
     // Sent once a main-frame navigation is allowed, for a #anchor link too.
-    loadStart({ url, navigationType }) {
+    loadStart({ url, navigationType }, page) {
       const from = pageUrl;
       pageUrl = url;
       const isFragmentMove =
@@ -104,25 +105,25 @@ function iosPageLoad(page: PageEvents): PageLoad {
     // A failure after commit (didFailNavigation) reaches JavaScript as
     // nothing; the engine's progress still completes, and says it no longer
     // loads. That ends the load as finished: the page stays as it is.
-    progress({ progress, loading }) {
+    progress({ progress, loading }, page) {
       page.progress(toPercent(progress));
-      if (isOpen && loading === false) end();
+      if (isOpen && loading === false) end(page);
     },
-    loadFinish({ url, navigationType, loading }) {
+    loadFinish({ url, navigationType, loading }, page) {
       pageUrl = url;
       // The history script's report of a pushState while the page itself
       // still loads; didFinishNavigation comes later.
       if (navigationType !== undefined && loading === true) return;
-      end();
+      end(page);
     },
-    loadError(_event, description) {
+    loadError(_event, description, page) {
       isOpen = false;
       page.resourceError(description, true);
     },
-    httpError(_event, status) {
+    httpError(_event, status, page) {
       page.httpError(status);
     },
-    subResourceError(description) {
+    subResourceError(description, page) {
       page.resourceError(description, false);
     },
   };

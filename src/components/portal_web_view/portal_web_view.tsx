@@ -1,4 +1,4 @@
-import { useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { useImperativeHandle, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -41,27 +41,16 @@ export function PortalWebView({
   // One load, at mount: a new source object would start another.
   const [source] = useState(() => ({ uri: url }));
 
-  // The load tracker lives as long as the view; it calls the newest handlers.
-  const handlers = useRef<PageEvents | null>(null);
-  useLayoutEffect(() => {
-    handlers.current = {
-      started: onPageStarted,
-      progress: onProgress,
-      finished: onPageFinished,
-      resourceError: (description, isMainFrame) => onResourceError({ description, isMainFrame }),
-      httpError: (status) => onHttpError({ status }),
-    };
-  });
-  const [pageLoad] = useState(() =>
-    createPageLoad(Platform.OS === 'ios' ? 'ios' : 'android', {
-      started: () => handlers.current?.started(),
-      progress: (percent) => handlers.current?.progress(percent),
-      finished: () => handlers.current?.finished(),
-      resourceError: (description, isMainFrame) =>
-        handlers.current?.resourceError(description, isMainFrame),
-      httpError: (status) => handlers.current?.httpError(status),
-    }),
-  );
+  // The load tracker lives as long as the view; each event reaches the
+  // handlers of this render.
+  const [pageLoad] = useState(() => createPageLoad(Platform.OS === 'ios' ? 'ios' : 'android'));
+  const page: PageEvents = {
+    started: onPageStarted,
+    progress: onProgress,
+    finished: onPageFinished,
+    resourceError: (description, isMainFrame) => onResourceError({ description, isMainFrame }),
+    httpError: (status) => onHttpError({ status }),
+  };
 
   useImperativeHandle(
     ref,
@@ -101,7 +90,7 @@ export function PortalWebView({
     event.preventDefault();
     track(event.nativeEvent);
     // Both engines report only main-frame failures here.
-    pageLoad.loadError(event.nativeEvent, event.nativeEvent.description ?? '');
+    pageLoad.loadError(event.nativeEvent, event.nativeEvent.description ?? '', page);
   };
 
   return (
@@ -115,26 +104,26 @@ export function PortalWebView({
       onOpenWindow={openWindow}
       onLoadStart={({ nativeEvent }) => {
         track(nativeEvent);
-        pageLoad.loadStart(nativeEvent);
+        pageLoad.loadStart(nativeEvent, page);
       }}
       onLoadProgress={({ nativeEvent }: WebViewProgressEvent) => {
         track(nativeEvent);
-        pageLoad.progress(nativeEvent);
+        pageLoad.progress(nativeEvent, page);
       }}
       // Not onLoadEnd: the library also calls that after every error.
       onLoad={({ nativeEvent }) => {
         track(nativeEvent);
-        pageLoad.loadFinish(nativeEvent);
+        pageLoad.loadFinish(nativeEvent, page);
       }}
       onNavigationStateChange={track}
       onError={failed}
       onLoadSubResourceError={({ nativeEvent }: WebViewErrorEvent) =>
-        pageLoad.subResourceError(nativeEvent.description ?? '')
+        pageLoad.subResourceError(nativeEvent.description ?? '', page)
       }
       // Both engines report HTTP errors for the page itself only.
       onHttpError={({ nativeEvent }: WebViewHttpErrorEvent) => {
         track(nativeEvent);
-        pageLoad.httpError(nativeEvent, nativeEvent.statusCode);
+        pageLoad.httpError(nativeEvent, nativeEvent.statusCode, page);
       }}
       renderLoading={renderNothing}
       javaScriptEnabled
