@@ -12,6 +12,7 @@ import {
 
 import { ActionButton } from '../components/action_button';
 import { ErrorBar } from '../components/error_bar';
+import { KeyboardToolbar } from '../components/keyboard_toolbar';
 import { OutlinedField } from '../components/outlined_field';
 import { SignInHeader } from '../components/sign_in_header';
 import { SignInPage } from '../components/sign_in_page';
@@ -30,6 +31,8 @@ const EMPTY_CODE: readonly string[] = BOXES.map(() => '');
 
 const INCOMPLETE = 'Please enter the 6-digit OTP.';
 const INVALID_OTP = 'Invalid OTP.';
+const NEXT_TOOLBAR = 'code-box-next-toolbar';
+const DONE_TOOLBAR = 'code-box-done-toolbar';
 
 // How a phone reports a Backspace and the deletion it makes. On both, the
 // key is reported before the deletion happens, and it can't be stopped: the
@@ -77,6 +80,8 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
   const editBeforeKey = useRef<number | undefined>(undefined);
   const busy = useRef(false);
   const boxes = useRef<(TextInput | null)[]>([]);
+  // The box with the keyboard, for iOS's Next bar, which all but the last share.
+  const focusedBox = useRef(0);
 
   const setDigit = (index: number, digit: string) => {
     const next = latestDigits.current.map((old, i) => (i === index ? digit : old));
@@ -141,6 +146,12 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
     if (value === '' && KEY_MAY_FOLLOW_ITS_EDIT) editBeforeKey.current = index;
     setDigit(index, value);
     handleOtpChanged(index, value);
+  };
+
+  // Next moves on, as the keyboard does by default; Done on the last box verifies.
+  const submitFromKeyboard = (index: number) => {
+    if (index < LAST_BOX) focusBox(index + 1);
+    else void verifyOtp();
   };
 
   const verifyOtp = async () => {
@@ -210,10 +221,11 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
               keyboardType="number-pad"
               returnKeyType={index < LAST_BOX ? 'next' : 'done'}
               submitBehavior={index < LAST_BOX ? 'submit' : 'blurAndSubmit'}
-              onSubmitEditing={() => {
-                if (index < LAST_BOX) focusBox(index + 1);
-                else void verifyOtp();
+              onSubmitEditing={() => submitFromKeyboard(index)}
+              onFocus={() => {
+                focusedBox.current = index;
               }}
+              inputAccessoryViewID={index < LAST_BOX ? NEXT_TOOLBAR : DONE_TOOLBAR}
               selectTextOnFocus
               autoComplete="off"
               // Each box is its own field with its own label, so a screen
@@ -234,6 +246,16 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
           />
         </View>
       </View>
+      <KeyboardToolbar
+        nativeID={NEXT_TOOLBAR}
+        label="Next"
+        onPress={() => submitFromKeyboard(focusedBox.current)}
+      />
+      <KeyboardToolbar
+        nativeID={DONE_TOOLBAR}
+        label="Done"
+        onPress={() => submitFromKeyboard(LAST_BOX)}
+      />
     </SignInPage>
   );
 }
