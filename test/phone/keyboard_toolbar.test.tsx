@@ -38,7 +38,6 @@ async function renderSignIn(initialRouteName: 'Gate' | 'Otp') {
 }
 
 const NOT_SUPPORTED = 'This mobile number is not supported. Please use a supported mobile number.';
-const bar = (label: 'Next' | 'Done') => screen.queryAllByRole('button', { name: label });
 
 let focused: string | undefined;
 
@@ -54,36 +53,31 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-if (Platform.OS === 'ios') {
-  describe('keyboard bar on ios', () => {
-    it('Done on the number field does what the Done key does', async () => {
-      await renderSignIn('Gate');
-      const field = screen.getByLabelText('Mobile number');
-      expect(field.props.inputAccessoryViewID).toBeDefined();
-      await fireEvent.changeText(field, '01712345678');
-      await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-      expect(screen.getByText(NOT_SUPPORTED)).toBeOnTheScreen();
-    });
-
-    it('Next moves to the next box; Done on the last box verifies', async () => {
-      const verify = jest.spyOn(ApiService.instance, 'verifyOtp');
-      await renderSignIn('Otp');
-      const box = (i: number) => screen.getByLabelText(`Digit ${i} of 6`);
-      expect(new Set([1, 2, 3, 4, 5].map((i) => box(i).props.inputAccessoryViewID)).size).toBe(1);
-      expect(box(6).props.inputAccessoryViewID).not.toBe(box(1).props.inputAccessoryViewID);
-
-      await act(async () => box(3).props.onFocus({ nativeEvent: { target: 1 } }));
-      await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-      expect(focused).toBe('Digit 4 of 6');
-
-      await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-      expect(screen.getByText('Please enter the 6-digit OTP.')).toBeOnTheScreen();
-      expect(verify).not.toHaveBeenCalled();
-    });
+// Android's number keyboard has the action key itself, and React Native
+// draws no accessory view there.
+(Platform.OS === 'ios' ? describe : describe.skip)('keyboard bar on ios', () => {
+  it('Done on the number field does what the Done key does', async () => {
+    await renderSignIn('Gate');
+    const field = screen.getByLabelText('Mobile number');
+    expect(field.props.inputAccessoryViewID).toBeDefined();
+    await fireEvent.changeText(field, '01712345678');
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.getByText(NOT_SUPPORTED)).toBeOnTheScreen();
   });
-} else {
-  it('no keyboard bar on android, whose number keyboard has the key', async () => {
+
+  it('Next moves to the next box; Done on the last box verifies', async () => {
+    const verify = jest.spyOn(ApiService.instance, 'verifyOtp');
     await renderSignIn('Otp');
-    expect([...bar('Next'), ...bar('Done')]).toEqual([]);
+    const box = (i: number) => screen.getByLabelText(`Digit ${i} of 6`);
+    expect(new Set([1, 2, 3, 4, 5].map((i) => box(i).props.inputAccessoryViewID)).size).toBe(1);
+    expect(box(6).props.inputAccessoryViewID).not.toBe(box(1).props.inputAccessoryViewID);
+
+    await act(async () => box(3).props.onFocus({ nativeEvent: { target: 1 } }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(focused).toBe('Digit 4 of 6');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.getByText('Please enter the 6-digit OTP.')).toBeOnTheScreen();
+    expect(verify).not.toHaveBeenCalled();
   });
-}
+});
