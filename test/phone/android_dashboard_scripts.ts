@@ -226,6 +226,31 @@ export const androidScripts: Scripts = {
   ],
 };
 
+/**
+ * Android's back key still works while the panel covers the page: the page
+ * start of the way back clears it. (iOS has no back key, and the panel
+ * covers the page's own swipe.)
+ */
+export const androidOnlyScripts: Record<string, Step[]> = {
+  'back from a failed page clears the panel': [
+    ...loads(),
+    request(SECOND, true),
+    progress(10, SECOND, true),
+    httpError(SECOND, 404, 'Not Found'),
+    start(SECOND, { loading: true, canGoBack: true }),
+    finish(SECOND, true),
+    see('none', 'Unable to load the website (404).'),
+    { back: 'stays' },
+    { sent: ['goBack'] },
+    progress(10),
+    start(PAGE, { loading: true }),
+    see(10),
+    progress(100),
+    finish(PAGE),
+    see('none'),
+  ],
+};
+
 export const androidRequest = requestEvent;
 
 export const androidPageEvents = { start, progress, finish, httpError };

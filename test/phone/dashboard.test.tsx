@@ -17,7 +17,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DashboardScreen } from '../../src/screens/dashboard_screen';
 import { AppTheme } from '../../src/theme/app_theme';
-import { androidPageEvents, androidRequest, androidScripts } from './android_dashboard_scripts';
+import {
+  androidOnlyScripts,
+  androidPageEvents,
+  androidRequest,
+  androidScripts,
+} from './android_dashboard_scripts';
 import { PAGE, type Bar, type Scenario, type Step } from './dashboard_script';
 import { iosOnlyScripts, iosRequest, iosScripts } from './ios_dashboard_scripts';
 import { resetNativeWebView, viewCommands } from './native_web_view';
@@ -25,7 +30,7 @@ import { emit, requestNavigation } from './web_view_driver';
 
 const isAndroid = Platform.OS === 'android';
 const scripts = isAndroid ? androidScripts : iosScripts;
-const platformOnly = isAndroid ? {} : iosOnlyScripts;
+const platformOnly = isAndroid ? androidOnlyScripts : iosOnlyScripts;
 const navigationRequest = (url: string, isTopFrame: boolean) =>
   isAndroid ? androidRequest(url, isTopFrame) : iosRequest(url, isTopFrame);
 
