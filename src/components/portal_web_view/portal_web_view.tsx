@@ -69,8 +69,8 @@ export function PortalWebView({
 
   // iOS says which frame asks, and Android does through our patch of the
   // library (patches/). A request that doesn't say counts as a frame's, so
-  // it can't hand an address to the phone's apps.
-  // Once the screen has gone, nothing may open in the phone's apps.
+  // it can't hand an address to the phone's apps; nor can any request once
+  // the screen has gone.
   const shouldStartLoad = (request: ShouldStartLoadRequest) =>
     isMounted() &&
     onNavigationRequest({ url: request.url, isMainFrame: request.isTopFrame === true });
