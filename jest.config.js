@@ -1,7 +1,30 @@
-// Two projects: screens under the jest-expo preset with the platform's native
-// modules mocked, and plain Node for everything that talks over a real socket
-// (the preset swaps in a stub fetch, even with @jest-environment node).
+// Screens run under the jest-expo preset with the platform's native modules
+// mocked; the phone projects run the real react-native-webview JavaScript
+// under each platform's preset, fed by native events in the platform's own
+// order; plain Node runs everything that talks over a real socket (the preset
+// swaps in a stub fetch, even with @jest-environment node).
 const nodeTests = '\\.node\\.test\\.ts$';
+const phoneTests = '<rootDir>/test/phone/**/*.test.ts?(x)';
+
+// The platform presets leave Babel to a config file, which this app doesn't
+// have; give their transform the same Expo preset that the default one names.
+const phoneProject = (platform) => {
+  const preset = require(`jest-expo/${platform}/jest-preset`);
+  const transform = Object.fromEntries(
+    Object.entries(preset.transform).map(([pattern, transformer]) =>
+      Array.isArray(transformer) && transformer[0] === 'babel-jest'
+        ? [pattern, ['babel-jest', { ...transformer[1], presets: ['expo/internal/babel-preset'] }]]
+        : [pattern, transformer],
+    ),
+  );
+  return {
+    displayName: platform,
+    preset: `jest-expo/${platform}`,
+    transform,
+    testMatch: [phoneTests],
+    setupFiles: ['<rootDir>/test/phone/setup.ts'],
+  };
+};
 
 module.exports = {
   projects: [
@@ -12,6 +35,8 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', nodeTests],
       setupFiles: ['<rootDir>/test/jest_setup.ts'],
     },
+    phoneProject('android'),
+    phoneProject('ios'),
     {
       displayName: 'node',
       testEnvironment: 'node',

@@ -6,6 +6,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '../components/action_button';
 import { ErrorBar } from '../components/error_bar';
+import { KeyboardToolbar } from '../components/keyboard_toolbar';
 import { OutlinedField } from '../components/outlined_field';
 import { SignInHeader } from '../components/sign_in_header';
 import { SignInPage } from '../components/sign_in_page';
@@ -22,6 +23,7 @@ const SUPPORTED_PREFIXES = ['016', '018'];
 const NOT_SUPPORTED = 'This mobile number is not supported. Please use a supported mobile number.';
 const UNABLE_TO_SEND = 'Unable to send OTP.';
 const NO_REFERENCE = 'Reference number was not received from server.';
+const MOBILE_TOOLBAR = 'mobile-number-toolbar';
 
 /** The number field's validator: a message, or `undefined` when the number is valid. */
 export function validateMobile(value: string | undefined): string | undefined {
@@ -90,6 +92,11 @@ export function LoginScreen() {
     }
   };
 
+  // The keyboard's Done key, or the bar that stands in for it on iOS.
+  const submitFromKeyboard = () => {
+    if (!isLoading) void sendOtp();
+  };
+
   return (
     <SignInPage
       backgroundColor={Palette.white}
@@ -113,9 +120,8 @@ export function LoginScreen() {
           returnKeyType="done"
           autoComplete="tel-national"
           textContentType="telephoneNumber"
-          onSubmitEditing={() => {
-            if (!isLoading) void sendOtp();
-          }}
+          onSubmitEditing={submitFromKeyboard}
+          inputAccessoryViewID={MOBILE_TOOLBAR}
           accessibilityLabel="Mobile number"
           accessibilityState={{ disabled: isLoading }}
         />
@@ -136,6 +142,7 @@ export function LoginScreen() {
         </View>
         <Text style={styles.footnote}>A verification code will be sent to your number.</Text>
       </View>
+      <KeyboardToolbar nativeID={MOBILE_TOOLBAR} label="Done" onPress={submitFromKeyboard} />
     </SignInPage>
   );
 }

@@ -113,20 +113,16 @@ describe('code screen: the boxes', () => {
 });
 
 describe('code screen: Backspace', () => {
-  // The box contents and the focus, whichever order the platform reports the
-  // key and the text change in.
-  it.each([
-    ['on a filled box, key first', 'key', '1|2||||', 'Digit 3 of 6'],
-    ['on a filled box, text change first', 'change', '1|2||||', 'Digit 3 of 6'],
-  ])('%s: clears that box and keeps the focus there', async (_, order, code, focused) => {
+  // The key comes before the text change, as this preset's iOS reports it;
+  // Android's other order is in test/phone.
+  it('on a filled box: clears that box and keeps the focus there', async () => {
     await openCodeScreen();
     await fill('123');
     focus.tap('Digit 3 of 6');
-    if (order === 'change') await type(2, '');
     expect(await backspace(2)).toBe(true);
-    if (order === 'key') await type(2, '');
-    expect(shownCode()).toBe(code);
-    expect(focus.focused()).toBe(focused);
+    await type(2, '');
+    expect(shownCode()).toBe('1|2||||');
+    expect(focus.focused()).toBe('Digit 3 of 6');
   });
 
   it('walks left on repeated presses, clearing box after box down to box 1', async () => {
@@ -136,7 +132,10 @@ describe('code screen: Backspace', () => {
     const seen: string[] = [];
     let at = 5;
     for (let press = 0; press < 7; press++) {
+      const filled = box(at).props.value !== '';
       const handled = await backspace(at);
+      // The phone's own deletion of that digit follows the key.
+      if (filled) await type(at, '');
       seen.push(`${shownCode()} ${focus.focused()} ${handled}`);
       // The next key goes to the box that has the focus now.
       at = Number(/Digit (\d)/.exec(focus.focused() ?? '')?.[1] ?? 1) - 1;

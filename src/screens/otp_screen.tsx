@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import {
   Keyboard,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -11,6 +12,7 @@ import {
 
 import { ActionButton } from '../components/action_button';
 import { ErrorBar } from '../components/error_bar';
+import { KeyboardToolbar } from '../components/keyboard_toolbar';
 import { OutlinedField } from '../components/outlined_field';
 import { SignInHeader } from '../components/sign_in_header';
 import { SignInPage } from '../components/sign_in_page';
@@ -29,23 +31,17 @@ const EMPTY_CODE: readonly string[] = BOXES.map(() => '');
 
 const INCOMPLETE = 'Please enter the 6-digit OTP.';
 const INVALID_OTP = 'Invalid OTP.';
+const NEXT_TOOLBAR = 'code-box-next-toolbar';
+const DONE_TOOLBAR = 'code-box-done-toolbar';
 
-/**
- * Some platforms report Backspace after the text change it caused. A Backspace
- * that arrives this soon after a box was emptied by an edit is taken as the
- * key of that edit, not as a second press.
- */
-const KEY_AFTER_EDIT_MS = 250;
-
-interface EmptyingEdit {
-  index: number;
-  at: number;
-}
-
-const markEmptyingEdit = (index: number): EmptyingEdit => ({ index, at: Date.now() });
-
-const isKeyOfEdit = (edit: EmptyingEdit | undefined, index: number): boolean =>
-  edit !== undefined && edit.index === index && Date.now() - edit.at < KEY_AFTER_EDIT_MS;
+// How a phone reports a Backspace and the deletion it makes. On both, the
+// key is reported before the deletion happens, and it can't be stopped: the
+// box's own text change follows. iOS reports a press on a filled box twice
+// on the way (keyboardInputShouldDelete:, then shouldChangeCharactersInRange:).
+// Android has keyboards that delete in a batch edit (commitText), and then
+// the key comes right after the change it caused. A browser stops the key.
+const KEY_IS_STOPPED = Platform.OS === 'web';
+const KEY_MAY_FOLLOW_ITS_EDIT = Platform.OS === 'android';
 
 export function validateOtp(otp: string): string | undefined {
   return otp.length === CODE_LENGTH ? undefined : INCOMPLETE;
@@ -77,9 +73,15 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
   // Handlers read and write these directly: a key and a text change can
   // arrive back to back, before React has re-rendered for the first.
   const latestDigits = useRef<readonly string[]>(EMPTY_CODE);
-  const emptiedByEdit = useRef<EmptyingEdit | undefined>(undefined);
+  // A box that a Backspace has cleared while the box's own deletion is
+  // still to come; until then, more reports of it are that same press.
+  const keyBeforeEdit = useRef<number | undefined>(undefined);
+  // A box that a keyboard deletion emptied, whose key may come next.
+  const editBeforeKey = useRef<number | undefined>(undefined);
   const busy = useRef(false);
   const boxes = useRef<(TextInput | null)[]>([]);
+  // The box with the keyboard, for iOS's Next bar, which all but the last share.
+  const focusedBox = useRef(0);
 
   const setDigit = (index: number, digit: string) => {
     const next = latestDigits.current.map((old, i) => (i === index ? digit : old));
@@ -97,11 +99,9 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
 
   /** Backspace walks left; true means the key was handled and goes no further. */
   const handleKeyEvent = (index: number, event: BoxKeyEvent): boolean => {
-    const emptied = emptiedByEdit.current;
-    emptiedByEdit.current = undefined;
     if (event.isRepeat) return false;
     if (event.key !== 'Backspace') return false;
-    if (latestDigits.current[index] !== '' || isKeyOfEdit(emptied, index)) {
+    if (latestDigits.current[index] !== '') {
       setDigit(index, '');
       focusBox(index);
       return true;
@@ -116,19 +116,42 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
     index: number,
     event: NativeSyntheticEvent<TextInputKeyPressEventData>,
   ) => {
+    const { key } = event.nativeEvent;
+    const isBackspace = key === 'Backspace';
+    const ofEdit = editBeforeKey.current === index && isBackspace;
+    const again = keyBeforeEdit.current === index && isBackspace;
+    editBeforeKey.current = undefined;
+    if (!again) keyBeforeEdit.current = undefined;
+    // Already done: the box is empty and keeps the focus.
+    if (ofEdit || again) {
+      event.preventDefault();
+      return;
+    }
     // Only browsers say whether a key is a repeat; elsewhere each report is a key-down.
     const isRepeat = (event.nativeEvent as { repeat?: boolean }).repeat === true;
-    if (handleKeyEvent(index, { key: event.nativeEvent.key, isRepeat })) event.preventDefault();
+    const wasFilled = latestDigits.current[index] !== '';
+    if (!handleKeyEvent(index, { key, isRepeat })) return;
+    event.preventDefault();
+    if (wasFilled && !KEY_IS_STOPPED) keyBeforeEdit.current = index;
   };
 
   const handleChangeText = (index: number, text: string) => {
     const value = filterDigits(text, CODE_BOX_MAX_DIGITS);
     const before = latestDigits.current[index];
-    // Nothing left after the filter that the box didn't hold already.
+    keyBeforeEdit.current = undefined;
+    editBeforeKey.current = undefined;
+    // Nothing left after the filter that the box didn't hold already; this
+    // is also the deletion of a Backspace that has cleared the box.
     if (value === before) return;
-    emptiedByEdit.current = value === '' ? markEmptyingEdit(index) : undefined;
+    if (value === '' && KEY_MAY_FOLLOW_ITS_EDIT) editBeforeKey.current = index;
     setDigit(index, value);
     handleOtpChanged(index, value);
+  };
+
+  // Next moves on, as the keyboard does by default; Done on the last box verifies.
+  const submitFromKeyboard = (index: number) => {
+    if (index < LAST_BOX) focusBox(index + 1);
+    else void verifyOtp();
   };
 
   const verifyOtp = async () => {
@@ -198,10 +221,11 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
               keyboardType="number-pad"
               returnKeyType={index < LAST_BOX ? 'next' : 'done'}
               submitBehavior={index < LAST_BOX ? 'submit' : 'blurAndSubmit'}
-              onSubmitEditing={() => {
-                if (index < LAST_BOX) focusBox(index + 1);
-                else void verifyOtp();
+              onSubmitEditing={() => submitFromKeyboard(index)}
+              onFocus={() => {
+                focusedBox.current = index;
               }}
+              inputAccessoryViewID={index < LAST_BOX ? NEXT_TOOLBAR : DONE_TOOLBAR}
               selectTextOnFocus
               autoComplete="off"
               // Each box is its own field with its own label, so a screen
@@ -222,6 +246,16 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
           />
         </View>
       </View>
+      <KeyboardToolbar
+        nativeID={NEXT_TOOLBAR}
+        label="Next"
+        onPress={() => submitFromKeyboard(focusedBox.current)}
+      />
+      <KeyboardToolbar
+        nativeID={DONE_TOOLBAR}
+        label="Done"
+        onPress={() => submitFromKeyboard(LAST_BOX)}
+      />
     </SignInPage>
   );
 }

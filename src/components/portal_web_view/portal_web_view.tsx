@@ -1,5 +1,5 @@
 import { useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -10,7 +10,9 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { useIsMounted } from '../../hooks/use_is_mounted';
 import { Palette } from '../../theme/app_theme';
+import { createPageLoad, type PageEvents } from './page_load';
 import type { PortalWebViewProps } from './types';
 
 // Every address reaches onNavigationRequest; the library's own filter would
@@ -34,9 +36,21 @@ export function PortalWebView({
   onNavigationRequest,
 }: PortalWebViewProps) {
   const native = useRef<WebView>(null);
+  const isMounted = useIsMounted();
   const canGoBack = useRef(false);
   // One load, at mount: a new source object would start another.
   const [source] = useState(() => ({ uri: url }));
+
+  // The load tracker lives as long as the view; each event reaches the
+  // handlers of this render.
+  const [pageLoad] = useState(() => createPageLoad(Platform.OS === 'ios' ? 'ios' : 'android'));
+  const page: PageEvents = {
+    started: onPageStarted,
+    progress: onProgress,
+    finished: onPageFinished,
+    resourceError: (description, isMainFrame) => onResourceError({ description, isMainFrame }),
+    httpError: (status) => onHttpError({ status }),
+  };
 
   useImperativeHandle(
     ref,
@@ -53,15 +67,20 @@ export function PortalWebView({
     canGoBack.current = event.canGoBack;
   };
 
+  // iOS says which frame asks, and Android does through our patch of the
+  // library (patches/). A request that doesn't say counts as a frame's, so
+  // it can't hand an address to the phone's apps; nor can any request once
+  // the screen has gone.
   const shouldStartLoad = (request: ShouldStartLoadRequest) =>
-    onNavigationRequest({ url: request.url, isMainFrame: request.isTopFrame !== false });
+    isMounted() &&
+    onNavigationRequest({ url: request.url, isMainFrame: request.isTopFrame === true });
 
   // Multiple windows stay on as the portal expects, but a new window has
   // nowhere to show: its address goes through the same policy and, when
-  // allowed, opens in this view.
+  // allowed, opens in this view. Neither engine says which frame opened it.
   const openWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
     const target = nativeEvent.targetUrl;
-    if (onNavigationRequest({ url: target, isMainFrame: true })) {
+    if (onNavigationRequest({ url: target, isMainFrame: false })) {
       native.current?.injectJavaScript(`window.location.assign(${JSON.stringify(target)});true;`);
     }
   };
@@ -70,7 +89,8 @@ export function PortalWebView({
     // Keeps the library from drawing its own error view; the screen has one.
     event.preventDefault();
     track(event.nativeEvent);
-    onResourceError({ description: event.nativeEvent.description ?? '', isMainFrame: true });
+    // Both engines report only main-frame failures here.
+    pageLoad.loadError(event.nativeEvent, event.nativeEvent.description ?? '', page);
   };
 
   return (
@@ -84,25 +104,27 @@ export function PortalWebView({
       onOpenWindow={openWindow}
       onLoadStart={({ nativeEvent }) => {
         track(nativeEvent);
-        onPageStarted();
+        pageLoad.loadStart(nativeEvent, page);
       }}
       onLoadProgress={({ nativeEvent }: WebViewProgressEvent) => {
         track(nativeEvent);
-        onProgress(Math.round(Math.min(1, Math.max(0, nativeEvent.progress)) * 100));
+        pageLoad.progress(nativeEvent, page);
       }}
-      onLoadEnd={({ nativeEvent }) => {
+      // Not onLoadEnd: the library also calls that after every error.
+      onLoad={({ nativeEvent }) => {
         track(nativeEvent);
-        onPageFinished();
+        pageLoad.loadFinish(nativeEvent, page);
       }}
       onNavigationStateChange={track}
       onError={failed}
       onLoadSubResourceError={({ nativeEvent }: WebViewErrorEvent) =>
-        onResourceError({ description: nativeEvent.description ?? '', isMainFrame: false })
+        pageLoad.subResourceError(nativeEvent.description ?? '', page)
       }
-      // The library reports HTTP errors for the page itself only.
-      onHttpError={({ nativeEvent }: WebViewHttpErrorEvent) =>
-        onHttpError({ status: nativeEvent.statusCode })
-      }
+      // Both engines report HTTP errors for the page itself only.
+      onHttpError={({ nativeEvent }: WebViewHttpErrorEvent) => {
+        track(nativeEvent);
+        pageLoad.httpError(nativeEvent, nativeEvent.statusCode, page);
+      }}
       renderLoading={renderNothing}
       javaScriptEnabled
       domStorageEnabled
