@@ -51,8 +51,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/favicon.png',
   },
   plugins: [
-    // The development client's link scheme belongs in development builds only.
-    ...(isDevelopment ? ['expo-dev-client'] : []),
+    // Prebuild applies expo-dev-client whether it is listed or not, and with it an
+    // exported exp+fennick link filter; release builds keep the plugin but not the scheme.
+    ['expo-dev-client', { addGeneratedScheme: isDevelopment }],
     'expo-font',
     'expo-asset',
     [
