@@ -270,7 +270,8 @@ export function startLocalGateway(options: LocalGatewayOptions = {}): Promise<Lo
   server.maxConnections = limits.maxConnections;
 
   function failed(res: ServerResponse, error: unknown): void {
-    if (res.headersSent || res.socket === null || res.socket.destroyed) {
+    // Already answered, or dropped for slowness with its 408 written.
+    if (res.headersSent || res.socket === null || !res.socket.writable) {
       res.destroy();
       return;
     }

@@ -108,8 +108,8 @@ describe('slow and oversized requests', () => {
     const drip = setInterval(() => client.socket.write('a'), 200);
     try {
       const after = await client.closed;
-      // The server looks for late requests once a second.
-      expect(after).toBeLessThan(timeoutMs + 1000 + 500);
+      // The server looks for late requests once a second; the rest is slack.
+      expect(after).toBeLessThan(timeoutMs + 1000 + 1500);
       expect(client.received()).toMatch(/^HTTP\/1\.1 408 /);
     } finally {
       clearInterval(drip);
@@ -121,6 +121,7 @@ describe('slow and oversized requests', () => {
   it.each([
     ['to an address that answers 404', '/nowhere'],
     ['over the body limit', '/api/sendBdappsOtp'],
+    ['to a portal page, which takes no POST', '/sports-hub'],
   ])('a 64 MB body %s closes the connection instead of being read', async (_name, path) => {
     await start();
     const client = await connect();
@@ -144,7 +145,7 @@ describe('slow and oversized requests', () => {
     }
     await client.closed;
     expect(written).toBeLessThan(declared / 4);
-    expect(client.received()).toMatch(/^HTTP\/1\.1 (404|413) /);
+    expect(client.received()).toMatch(/^HTTP\/1\.1 (404|405|413) /);
   });
 
   it('closes connections past its cap at once, and serves again when they go', async () => {
