@@ -38,68 +38,62 @@ function checkedSettings() {
   );
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = checkedSettings();
-  return {
-    ...config,
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Fennick',
+  slug: 'fennick',
+  version: '1.0.0',
+  orientation: 'portrait',
+  // One look in light and dark mode alike: white pages under light system chrome.
+  userInterfaceStyle: 'light',
+  icon: './assets/images/icon.png',
+  ios: {
+    bundleIdentifier: 'app.fennick',
+    supportsTablet: false,
+    infoPlist: { ITSAppUsesNonExemptEncryption: false },
+  },
+  android: {
+    package: 'app.fennick',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundImage: './assets/images/adaptive-icon-background.png',
+      monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+      backgroundColor: '#101722',
+    },
+    allowBackup: false,
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions,
+  },
+  web: {
     name: 'Fennick',
-    slug: 'fennick',
-    version: '1.0.0',
-    orientation: 'portrait',
-    // One look in light and dark mode alike: white pages under light system chrome.
-    userInterfaceStyle: 'light',
-    icon: './assets/images/icon.png',
-    ios: {
-      bundleIdentifier: 'app.fennick',
-      supportsTablet: false,
-      infoPlist: { ITSAppUsesNonExemptEncryption: false },
-    },
-    android: {
-      package: 'app.fennick',
-      adaptiveIcon: {
-        foregroundImage: './assets/images/adaptive-icon.png',
-        backgroundImage: './assets/images/adaptive-icon-background.png',
-        monochromeImage: './assets/images/adaptive-icon-monochrome.png',
-        backgroundColor: '#101722',
+    shortName: 'Fennick',
+    lang: 'en-US',
+    backgroundColor: WHITE,
+    favicon: './assets/images/favicon.png',
+  },
+  plugins: [
+    // Prebuild applies expo-dev-client whether it is listed or not, and with it an
+    // exported exp+fennick link filter; release builds keep the plugin but not the scheme.
+    ['expo-dev-client', { addGeneratedScheme: isDevelopment }],
+    'expo-font',
+    'expo-asset',
+    [
+      // Same white page and logo as the in-app splash, so the hand-over shows no seam.
+      'expo-splash-screen',
+      {
+        backgroundColor: WHITE,
+        image: './assets/images/splash-icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        dark: { backgroundColor: WHITE, image: './assets/images/splash-icon.png' },
       },
-      allowBackup: false,
-      permissions: ['android.permission.INTERNET'],
-      blockedPermissions,
-    },
-    web: {
-      name: 'Fennick',
-      shortName: 'Fennick',
-      lang: 'en-US',
-      backgroundColor: WHITE,
-      favicon: './assets/images/favicon.png',
-    },
-    plugins: [
-      // Prebuild applies expo-dev-client whether it is listed or not, and with it an
-      // exported exp+fennick link filter; release builds keep the plugin but not the scheme.
-      ['expo-dev-client', { addGeneratedScheme: isDevelopment }],
-      'expo-font',
-      'expo-asset',
-      [
-        // Same white page and logo as the in-app splash, so the hand-over shows no seam.
-        'expo-splash-screen',
-        {
-          backgroundColor: WHITE,
-          image: './assets/images/splash-icon.png',
-          imageWidth: 160,
-          resizeMode: 'contain',
-          dark: { backgroundColor: WHITE, image: './assets/images/splash-icon.png' },
-        },
-      ],
-      [
-        'expo-build-properties',
-        // Plain http only where a development build talks to the developer's machine.
-        { android: { usesCleartextTraffic: isDevelopment } },
-      ],
     ],
-    extra: {
-      appProfile: profile,
-      gatewayBaseUrl: settings.gatewayBaseUrl,
-      portalUrl: settings.portalUrl,
-    },
-  };
-};
+    [
+      'expo-build-properties',
+      // Plain http only where a development build talks to the developer's machine.
+      { android: { usesCleartextTraffic: isDevelopment } },
+    ],
+  ],
+  // gatewayBaseUrl and portalUrl, checked.
+  extra: { appProfile: profile, ...checkedSettings() },
+});
