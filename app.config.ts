@@ -1,4 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTypeScript } from 'tsx/cjs/api';
+
+// The app's own rules for its settings. Expo compiles this file but nothing it
+// requires, so tsx loads the TypeScript module (for this one require only).
+const { checkSettings, isDevelopmentBundle }: typeof import('./src/settings_rules') =
+  requireTypeScript('./src/settings_rules', __filename);
 
 // The build profile (eas.json sets APP_PROFILE; the build service also sets
 // EAS_BUILD_PROFILE). Without one, a build gets the safe settings.
@@ -16,6 +22,21 @@ const blockedPermissions = [
 ];
 
 const WHITE = '#FFFFFF';
+
+// The app checks the settings again when it starts; checking them here too
+// stops `expo start`, `expo export` and `eas build` before a bad value is built
+// in. Checked on every read: the CLI reads the config more than once, and sets
+// the bundle's mode in between. A development client's bundle comes from the
+// dev server, so its profile counts as a development bundle when nothing says.
+function checkedSettings() {
+  return checkSettings(
+    {
+      gatewayBaseUrl: process.env.EXPO_PUBLIC_GATEWAY_BASE_URL,
+      portalUrl: process.env.EXPO_PUBLIC_PORTAL_URL,
+    },
+    { allowHttpAnyHost: isDevelopmentBundle() ?? isDevelopment },
+  );
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -51,8 +72,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/favicon.png',
   },
   plugins: [
-    // The development client's link scheme belongs in development builds only.
-    ...(isDevelopment ? ['expo-dev-client'] : []),
+    // Prebuild applies expo-dev-client whether it is listed or not, and with it an
+    // exported exp+fennick link filter; release builds keep the plugin but not the scheme.
+    ['expo-dev-client', { addGeneratedScheme: isDevelopment }],
     'expo-font',
     'expo-asset',
     [
@@ -72,9 +94,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { android: { usesCleartextTraffic: isDevelopment } },
     ],
   ],
-  extra: {
-    appProfile: profile,
-    gatewayBaseUrl: process.env.EXPO_PUBLIC_GATEWAY_BASE_URL,
-    portalUrl: process.env.EXPO_PUBLIC_PORTAL_URL,
-  },
+  // gatewayBaseUrl and portalUrl, checked.
+  extra: { appProfile: profile, ...checkedSettings() },
 });

@@ -47,7 +47,14 @@ async function batch(
   exchanges: number,
   senderFor: (gatewayUrl: string) => Sender,
 ): Promise<number> {
-  const gateway = await startLocalGateway({ fixedCode: '123456', log: () => undefined });
+  // The benchmark sends as fast as it can, far past the gateway's limits on
+  // sends, which would time the refusals instead.
+  const unlimited = Number.POSITIVE_INFINITY;
+  const gateway = await startLocalGateway({
+    fixedCode: '123456',
+    log: () => undefined,
+    limits: { sendsPerMinute: unlimited, maxCodes: unlimited, maxNumbers: unlimited },
+  });
   try {
     const send = senderFor(gateway.url);
     // A few untimed exchanges first, so no batch pays for its first connection.

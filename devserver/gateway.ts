@@ -5,12 +5,11 @@ import type { AddressInfo } from 'node:net';
 
 import { parseMediaType } from '../src/services/gateway/media_type';
 import { FormError, readForm } from './form_body';
-import { OtpLedger, type Outcome } from './otp_ledger';
+import { DEFAULT_LIMITS, type GatewayLimits } from './limits';
+import { OtpLedger, Overloaded, type Outcome } from './otp_ledger';
 import { handlePortalRequest } from './portal';
 
 export const APP_NAME = 'Fennick';
-// Gateway requests are two short fields.
-const MAX_BODY_BYTES = 16 * 1024;
 
 export interface LocalGatewayOptions {
   port?: number;
@@ -21,6 +20,8 @@ export interface LocalGatewayOptions {
   log?: (line: string) => void;
   /** Origins besides loopback http ones that the web build may call from. */
   allowedOrigins?: readonly string[];
+  /** Any limit left out keeps its default (devserver/limits.ts). */
+  limits?: Partial<GatewayLimits>;
 }
 
 export interface LocalGateway {
@@ -40,29 +41,36 @@ class HttpProblem extends Error {
   }
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 function sendJson(res: ServerResponse, status: number, body: object): void {
   const bytes = Buffer.from(JSON.stringify(body), 'utf8');
+  // A body we didn't read to its end is not read after the reply either:
+  // the connection closes instead.
+  if (!res.req.complete) res.setHeader('Connection', 'close');
   res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Type': JSON_TYPE,
     'Content-Length': bytes.length,
     'Cache-Control': 'no-store',
   });
   res.end(bytes);
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
+  const tooLarge = () =>
+    new HttpProblem(413, 'E1413', `The request body is larger than ${maxBytes} bytes.`);
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > MAX_BODY_BYTES) {
-      reject(new HttpProblem(413, 'E1413', 'The request body is too large.'));
+    if (declared > maxBytes) {
+      reject(tooLarge());
       return;
     }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new HttpProblem(413, 'E1413', 'The request body is too large.'));
+      if (size > maxBytes) {
+        reject(tooLarge());
         req.pause();
       } else {
         chunks.push(chunk);
@@ -70,7 +78,23 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
+    // A client that hangs up or is dropped for slowness never sends 'end'.
+    req.on('close', () => {
+      if (!req.complete) reject(new HttpProblem(400, 'E1400', 'The request body was cut short.'));
+    });
   });
+}
+
+// Raw replies for requests the HTTP parser gave up on; nothing of ours ran.
+function clientErrorReply(code: string | undefined): [number, string, string] {
+  switch (code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return [408, 'Request Timeout', 'The request took too long to arrive.'];
+    case 'HPE_HEADER_OVERFLOW':
+      return [431, 'Request Header Fields Too Large', 'The request headers are too large.'];
+    default:
+      return [400, 'Bad Request', 'The request is not valid HTTP.'];
+  }
 }
 
 function requireMediaType(req: IncomingMessage, expected: string): void {
@@ -145,13 +169,20 @@ export function startLocalGateway(options: LocalGatewayOptions = {}): Promise<Lo
   if (fixedCode !== undefined && !/^[0-9]{6}$/.test(fixedCode)) {
     return Promise.reject(new Error('The fixed code must be six digits.'));
   }
+  const limits: GatewayLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
+  const validFor = Math.round(limits.codeValidityMs / 60_000);
   const ledger = new OtpLedger({
     now,
     fixedCode,
+    limits,
     // Our SMS: the only place a code is ever written.
     deliver: (mobile, code) =>
-      log(`SMS to ${mobile}: ${code} is your ${APP_NAME} code. It is valid for 5 minutes.`),
+      log(
+        `SMS to ${mobile}: ${code} is your ${APP_NAME} code. It is valid for ${validFor} ${
+          validFor === 1 ? 'minute' : 'minutes'
+        }.`,
+      ),
   });
 
   const originAllowed = (origin: string | undefined): origin is string =>
@@ -162,14 +193,18 @@ export function startLocalGateway(options: LocalGatewayOptions = {}): Promise<Lo
     res.setHeader('Vary', 'Origin');
     if (originAllowed(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
 
+    // A web page elsewhere can post a plain form here without a preflight;
+    // CORS would only hide the reply. Refused before anything is read or
+    // counted. Phones and curl send no Origin and are not affected.
+    if (origin !== undefined && !originAllowed(origin) && req.method !== 'GET') {
+      throw new HttpProblem(
+        403,
+        'E1403',
+        'This origin may not call the local gateway; add it to LOCAL_GATEWAY_ALLOWED_ORIGINS.',
+      );
+    }
+
     if (req.method === 'OPTIONS') {
-      if (origin !== undefined && !originAllowed(origin)) {
-        throw new HttpProblem(
-          403,
-          'E1403',
-          'This origin may not call the local gateway; add it to LOCAL_GATEWAY_ALLOWED_ORIGINS.',
-        );
-      }
       res.writeHead(204, {
         Allow: 'GET, POST, OPTIONS',
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -193,45 +228,59 @@ export function startLocalGateway(options: LocalGatewayOptions = {}): Promise<Lo
     }
     if (path === '/api/sendBdappsOtp') {
       requireMediaType(req, 'application/json');
-      const { appName, mobile } = sendCodeRequest(await readBody(req));
+      const { appName, mobile } = sendCodeRequest(await readBody(req, limits.maxBodyBytes));
       sendJson(res, 200, appName === APP_NAME ? ledger.send(mobile) : unknownApp());
     } else {
       requireMediaType(req, 'application/x-www-form-urlencoded');
-      const { appName, otp, referenceNo } = verifyCodeRequest(await readBody(req));
+      const { appName, otp, referenceNo } = verifyCodeRequest(
+        await readBody(req, limits.maxBodyBytes),
+      );
       sendJson(res, 200, appName === APP_NAME ? ledger.verify(referenceNo, otp) : unknownApp());
     }
   }
 
-  const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
-    if (
-      path === '/sports-hub' ||
-      path.startsWith('/sports-hub/') ||
-      path.startsWith('/portal-assets/')
-    ) {
-      try {
-        if (!handlePortalRequest(req, res)) {
-          throw new HttpProblem(404, 'E1404', 'There is nothing at this address.');
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // Node looks for late requests only this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+    (req, res) => {
+      const path = (req.url ?? '/').split('?')[0];
+      if (
+        path === '/sports-hub' ||
+        path.startsWith('/sports-hub/') ||
+        path.startsWith('/portal-assets/')
+      ) {
+        try {
+          if (!handlePortalRequest(req, res)) {
+            throw new HttpProblem(404, 'E1404', 'There is nothing at this address.');
+          }
+        } catch (error) {
+          failed(res, error);
         }
-      } catch (error) {
-        failed(res, error);
+        return;
       }
-      return;
-    }
-    handleApi(req, res, path).catch((error: unknown) => failed(res, error));
-  });
+      handleApi(req, res, path).catch((error: unknown) => failed(res, error));
+    },
+  );
+  // Beyond this, new connections are closed at once.
+  server.maxConnections = limits.maxConnections;
 
   function failed(res: ServerResponse, error: unknown): void {
-    if (res.headersSent) {
+    // Already answered, or dropped for slowness with its 408 written.
+    if (res.headersSent || res.socket === null || !res.socket.writable) {
       res.destroy();
       return;
     }
+    if (error instanceof Overloaded) {
+      res.setHeader('Retry-After', String(error.retryAfterSeconds));
+      sendJson(res, error.status, { statusCode: error.statusCode, statusDetail: error.message });
+      return;
+    }
     if (error instanceof HttpProblem) {
-      if (error.status === 413) {
-        // Stop reading what is left of an oversized body.
-        res.setHeader('Connection', 'close');
-        res.on('finish', () => res.socket?.destroy());
-      }
       sendJson(res, error.status, { statusCode: error.statusCode, statusDetail: error.message });
       return;
     }
@@ -239,9 +288,21 @@ export function startLocalGateway(options: LocalGatewayOptions = {}): Promise<Lo
     sendJson(res, 500, { statusCode: 'E1500', statusDetail: 'The local gateway failed.' });
   }
 
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    // Mid-reply (a body cut short after we answered) there is nothing to add.
+    const replying = (socket as { _httpMessage?: ServerResponse })._httpMessage?.headersSent;
+    if (!socket.writable || replying) {
+      socket.destroy();
+      return;
+    }
+    const [status, reason, detail] = clientErrorReply(error.code);
+    const body = JSON.stringify({ statusCode: `E1${status}`, statusDetail: detail });
+    socket.end(
+      `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: ${JSON_TYPE}\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+    // Whatever the client still sends is not waited for.
+    setTimeout(() => socket.destroy(), 1000).unref();
   });
 
   return new Promise((resolve, reject) => {

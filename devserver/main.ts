@@ -1,5 +1,6 @@
 // `tsx devserver/main.ts`: the local OTP gateway on the console, as `npm start` runs it.
 import { startLocalGateway } from './gateway';
+import { limitsFromEnv } from './limits';
 
 async function main(): Promise<void> {
   const port = Number(process.env.LOCAL_GATEWAY_PORT || 8787);
@@ -18,7 +19,9 @@ async function main(): Promise<void> {
     throw new Error('LOCAL_GATEWAY_FIXED_CODE must be six digits.');
   }
 
-  const gateway = await startLocalGateway({ port, host, fixedCode, allowedOrigins });
+  const limits = limitsFromEnv(process.env);
+
+  const gateway = await startLocalGateway({ port, host, fixedCode, allowedOrigins, limits });
   console.log(`Local OTP gateway listening on ${gateway.url} (host ${host})`);
   if (fixedCode !== undefined) console.log('Every code is the fixed LOCAL_GATEWAY_FIXED_CODE.');
   console.log('Codes it sends appear here as "SMS to ..." lines.');

@@ -21,6 +21,8 @@ export function handlePortalRequest(req: IncomingMessage, res: ServerResponse): 
   const resource = RESOURCES.get(path);
   if (resource === undefined) return false;
 
+  // A body the pages never read is not read after the reply either.
+  if (!req.complete) res.setHeader('Connection', 'close');
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': 0 });
     res.end();

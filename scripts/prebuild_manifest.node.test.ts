@@ -1,7 +1,15 @@
 // Prebuilds the Android project into a scratch copy, once per build profile,
 // and reads the manifest that the build service would compile.
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
@@ -19,23 +27,60 @@ const skipped = new Set([
   'bench',
 ]);
 
+interface IntentFilter {
+  actions: string[];
+  categories: string[];
+  schemes: string[];
+}
+
 interface Manifest {
   permissions: string[];
   blocked: string[];
   application: Record<string, string>;
+  intentFilters: IntentFilter[];
+  /** Permissions that the debug source sets add, the app's and its libraries'. */
+  debugPermissions: string[];
 }
 
-function readManifest(xml: string): Manifest {
-  const attrs = (tag: string) =>
-    Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+const attrs = (tag: string) =>
+  Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+const names = (xml: string, tag: string, attribute = 'android:name') =>
+  [...xml.matchAll(new RegExp(`<${tag}\\b[^>]*>`, 'g'))].map((m) => attrs(m[0])[attribute]);
+
+function readManifest(xml: string, debugXml: string[]): Manifest {
   const uses = [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => attrs(m[0]));
   const application = xml.match(/<application\b[^>]*>/);
   if (!application) throw new Error('manifest has no <application>');
+  // Only filters inside <application>; <queries> holds intents the app may look for.
+  const applicationXml = xml.slice(application.index);
   return {
     permissions: uses.filter((u) => u['tools:node'] !== 'remove').map((u) => u['android:name']),
     blocked: uses.filter((u) => u['tools:node'] === 'remove').map((u) => u['android:name']),
     application: attrs(application[0]),
+    intentFilters: [
+      ...applicationXml.matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g),
+    ].map(([, body]) => ({
+      actions: names(body, 'action'),
+      categories: names(body, 'category'),
+      schemes: names(body, 'data', 'android:scheme').filter((s) => s !== undefined),
+    })),
+    debugPermissions: [
+      ...new Set(debugXml.flatMap((text) => names(text, 'uses-permission'))),
+    ].sort(),
   };
+}
+
+// Debug source sets of the libraries, as the Gradle manifest merge would find them.
+function libraryDebugManifests(): string[] {
+  const modules = join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((inner) => join(modules, name, inner))
+      : [join(modules, name)],
+  );
+  return packages
+    .map((dir) => join(dir, 'android', 'src', 'debug', 'AndroidManifest.xml'))
+    .filter((file) => existsSync(file));
 }
 
 async function prebuild(profile: string): Promise<Manifest> {
@@ -61,8 +106,14 @@ async function prebuild(profile: string): Promise<Manifest> {
         maxBuffer: 16 * 1024 * 1024,
       },
     );
+    const appSources = join(dir, 'android', 'app', 'src');
+    const debugManifests = [
+      ...['debug', 'debugOptimized'].map((set) => join(appSources, set, 'AndroidManifest.xml')),
+      ...libraryDebugManifests(),
+    ].filter((file) => existsSync(file));
     return readManifest(
-      readFileSync(join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
+      readFileSync(join(appSources, 'main', 'AndroidManifest.xml'), 'utf8'),
+      debugManifests.map((file) => readFileSync(file, 'utf8')),
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -74,6 +125,13 @@ const profiles = [
   { profile: 'preview', cleartext: 'false' },
   { profile: 'development', cleartext: 'true' },
 ];
+const releaseProfiles = profiles.filter(({ profile }) => profile !== 'development');
+
+const LAUNCHER: IntentFilter = {
+  actions: ['android.intent.action.MAIN'],
+  categories: ['android.intent.category.LAUNCHER'],
+  schemes: [],
+};
 
 describe('prebuilt Android manifest', () => {
   const manifests = new Map<string, Manifest>();
@@ -101,5 +159,25 @@ describe('prebuilt Android manifest', () => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ]),
     );
+  });
+
+  it.each(releaseProfiles)('$profile: opens from the launcher and no link', ({ profile }) => {
+    expect(manifests.get(profile)?.intentFilters).toEqual([LAUNCHER]);
+  });
+
+  it('development: the development client opens from its exp+fennick link', () => {
+    expect(manifests.get('development')?.intentFilters).toEqual([
+      LAUNCHER,
+      expect.objectContaining({ schemes: ['exp+fennick'] }),
+    ]);
+  });
+
+  // Debug builds only (never the release variant that preview and production
+  // ship): the dev menu's overlay and the dev launcher's network discovery.
+  it('debug manifests add SYSTEM_ALERT_WINDOW and CHANGE_WIFI_MULTICAST_STATE', () => {
+    expect(manifests.get('development')?.debugPermissions).toEqual([
+      'android.permission.CHANGE_WIFI_MULTICAST_STATE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ]);
   });
 });

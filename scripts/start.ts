@@ -50,6 +50,8 @@ let stopping = false;
 function stop(code: number): void {
   if (stopping) return;
   stopping = true;
+  // The timer below is unref'd: when both children are gone first, this is the exit code.
+  process.exitCode = code;
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
   setTimeout(() => process.exit(code), 500).unref();
 }

@@ -1,100 +1,35 @@
 // The two built-in settings. Expo inlines `process.env.EXPO_PUBLIC_*` into the
-// bundle at build time, so the values are fixed for the life of a build; they
-// are checked once, here, and a bad value stops start-up with a clear error.
+// bundle at build time, so the values are fixed for the life of a build.
+// app.config.ts refuses a bad value before a build is made; one that still gets
+// into a bundle is kept here as `configProblem`, and the app shows it on a plain
+// error screen instead of starting (importing this module never throws).
+import { checkSettings, ConfigError, isDevelopmentBundle, type Settings } from './settings_rules';
 
-declare const __DEV__: boolean | undefined;
+export { ConfigError, parseGatewayBaseUrl, parsePortalUrl, type UrlRules } from './settings_rules';
 
-const DEFAULT_GATEWAY_BASE_URL = 'https://otp.fennick.app';
-const DEFAULT_PORTAL_URL = 'https://hub.fennick.app/sports-hub';
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-const PORTAL_PATH = '/sports-hub';
-
-// scheme://host[:port] followed by the rest, which each setting constrains.
-const ORIGIN_PATTERN =
-  /^(https?):\/\/((?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?(.*)$/s;
-
-export class ConfigError extends Error {
-  constructor(variable: string, value: string, problem: string) {
-    super(`${variable}: ${JSON.stringify(value)} ${problem}`);
-    this.name = 'ConfigError';
-  }
-}
-
-export interface UrlRules {
-  /** Development builds may talk plain http to a developer's machine. */
-  allowHttpAnyHost: boolean;
-}
-
-interface ParsedOrigin {
-  origin: string;
-  rest: string;
-}
-
-function parseOrigin(variable: string, value: string, rules: UrlRules): ParsedOrigin {
-  const match = ORIGIN_PATTERN.exec(value);
-  if (!match) {
-    throw new ConfigError(variable, value, 'is not an http(s) address with a host name');
-  }
-  const [, scheme, host, port, rest] = match;
-  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
-    throw new ConfigError(variable, value, 'has a port outside 1 to 65535');
-  }
-  if (scheme === 'http' && !rules.allowHttpAnyHost && !LOOPBACK_HOSTS.has(host.toLowerCase())) {
-    throw new ConfigError(
-      variable,
-      value,
-      'must use https (plain http is allowed only to localhost, 127.0.0.1 or [::1] outside development builds)',
+function readSettings(): { settings?: Settings; problem?: string } {
+  try {
+    // Each variable is spelled out in full so that Expo can inline it.
+    const settings = checkSettings(
+      {
+        gatewayBaseUrl: process.env.EXPO_PUBLIC_GATEWAY_BASE_URL,
+        portalUrl: process.env.EXPO_PUBLIC_PORTAL_URL,
+      },
+      { allowHttpAnyHost: isDevelopmentBundle() === true },
     );
+    return { settings };
+  } catch (error) {
+    if (error instanceof ConfigError) return { problem: error.message };
+    throw error;
   }
-  const origin = `${scheme}://${host}${port !== undefined ? `:${port}` : ''}`;
-  return { origin, rest };
 }
 
-export function parseGatewayBaseUrl(variable: string, value: string, rules: UrlRules): string {
-  const { origin, rest } = parseOrigin(variable, value, rules);
-  if (rest !== '') {
-    throw new ConfigError(
-      variable,
-      value,
-      'must be only a scheme and host (and port), with no path, query or trailing slash',
-    );
-  }
-  return origin;
-}
+const read = readSettings();
 
-export function parsePortalUrl(variable: string, value: string, rules: UrlRules): string {
-  const { origin, rest } = parseOrigin(variable, value, rules);
-  if (rest !== PORTAL_PATH) {
-    throw new ConfigError(
-      variable,
-      value,
-      `must have the path "${PORTAL_PATH}" and no query or fragment`,
-    );
-  }
-  return origin + PORTAL_PATH;
-}
+/** What is wrong with the settings this bundle was built with, if anything. */
+export const configProblem: string | undefined = read.problem;
 
-function isDevelopmentBuild(): boolean {
-  if (typeof __DEV__ !== 'undefined') return __DEV__ === true;
-  return typeof process !== 'undefined' && process.env.NODE_ENV === 'development';
-}
-
-function setting(value: string | undefined, fallback: string): string {
-  return value === undefined || value === '' ? fallback : value;
-}
-
-const rules: UrlRules = { allowHttpAnyHost: isDevelopmentBuild() };
-
-// Each variable is spelled out in full so that Expo can inline it.
-export const gatewayBaseUrl: string = parseGatewayBaseUrl(
-  'EXPO_PUBLIC_GATEWAY_BASE_URL',
-  setting(process.env.EXPO_PUBLIC_GATEWAY_BASE_URL, DEFAULT_GATEWAY_BASE_URL),
-  rules,
-);
-
-export const portalUrl: string = parsePortalUrl(
-  'EXPO_PUBLIC_PORTAL_URL',
-  setting(process.env.EXPO_PUBLIC_PORTAL_URL, DEFAULT_PORTAL_URL),
-  rules,
-);
+// With a problem nothing starts that would use these; empty addresses make
+// sure no request could reach a default host by mistake.
+export const gatewayBaseUrl: string = read.settings?.gatewayBaseUrl ?? '';
+export const portalUrl: string = read.settings?.portalUrl ?? '';
