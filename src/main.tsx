@@ -1,23 +1,23 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Spinner } from './components/spinner';
-import { loadFonts } from './fonts';
+import { SplashSpinner } from './components/splash_spinner';
 import { useIsMounted } from './hooks/use_is_mounted';
+import { loadPages } from './load_pages';
 import { dashboardPage, loginPage, otpPage, type RootStackParamList } from './navigation';
+import { createPageStack } from './page_stack';
 import { reportUnhandled } from './report_error';
 import { AuthService } from './services/auth_service';
+import type AppIcons from './components/app_icons';
 import { Palette } from './theme/palette';
 
 export const APP_TITLE = 'Fennick';
 export const SPLASH_MIN_MS = 3000;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createPageStack<RootStackParamList>();
 
 // The stack's own colours, from the palette the app theme uses; the app
 // theme itself comes with Paper, which the start-up bundle leaves out.
@@ -65,7 +65,7 @@ function delay(ms: number): Promise<void> {
 async function firstScreen(loggedIn: boolean): Promise<ComponentType> {
   const [page] = await Promise.all([
     (loggedIn ? dashboardPage : loginPage).load(),
-    loadFonts().catch(reportUnhandled),
+    loadPages().then((pages) => pages.loadFonts().catch(reportUnhandled)),
   ]);
   // The sign-in screens lead on to each other and to the dashboard.
   if (!loggedIn) void Promise.all([otpPage.load(), dashboardPage.load()]).catch(() => undefined);
@@ -83,9 +83,9 @@ export function AuthGate() {
 
   useEffect(() => {
     performance.mark?.('fennick:gate-created');
-    // Fetching starts now, beside the read and the timer; the fonts have no
-    // reason to wait for the flag.
-    void loadFonts().catch(() => undefined);
+    // Fetching starts now, beside the read and the timer: the pages' code
+    // and fonts have no reason to wait for the flag.
+    void loadPages().catch(() => undefined);
     const checkLogin = async () => {
       const auth = AuthService.instance;
       const read = auth.isLoggedIn();
@@ -127,16 +127,30 @@ export function AuthGate() {
 /** White page, logo and spinner; no text and nothing to touch. */
 export function SplashScreen() {
   const [logoFailed, setLogoFailed] = useState(false);
+  // The icon set comes with the pages' code, which the splash doesn't wait for.
+  const [Icons, setIcons] = useState<typeof AppIcons>();
+  const isMounted = useIsMounted();
+  useEffect(() => {
+    if (!logoFailed) return;
+    loadPages().then(
+      (pages) => isMounted() && setIcons(() => pages.AppIcons),
+      () => undefined,
+    );
+  }, [logoFailed, isMounted]);
   return (
     <View style={styles.splash} pointerEvents="none">
       <View style={styles.column}>
         {logoFailed ? (
-          <MaterialIcons
-            name="sports-soccer"
-            size={100}
-            color={Palette.brandCyan}
-            accessibilityLabel="Fennick"
-          />
+          Icons ? (
+            <Icons
+              name="sports-soccer"
+              size={100}
+              color={Palette.brandCyan}
+              accessibilityLabel="Fennick"
+            />
+          ) : (
+            <View style={styles.logo} accessibilityLabel="Fennick" />
+          )
         ) : (
           <Image
             source={require('../assets/images/logo.png')}
@@ -146,7 +160,7 @@ export function SplashScreen() {
             onError={() => setLogoFailed(true)}
           />
         )}
-        <Spinner size={45} strokeWidth={3} color={Palette.actionGreen} />
+        <SplashSpinner size={45} strokeWidth={3} color={Palette.actionGreen} />
       </View>
     </View>
   );
