@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import subsetFont from 'subset-font';
 
 const ROOT = join(__dirname, '..');
-const OUT = join(ROOT, 'assets', 'fonts');
+export const FONTS_DIR = join(ROOT, 'assets', 'fonts');
 const GOOGLE_ROBOTO = join(ROOT, 'node_modules', '@expo-google-fonts', 'roboto');
 const VECTOR_ICONS = join(ROOT, 'node_modules', '@expo/vector-icons', 'build', 'vendor');
 
@@ -51,28 +51,34 @@ export const TEXT_CHARACTERS =
 type CutOptions = { noLayoutClosure?: boolean; noHinting?: boolean };
 
 async function writeBoth(
+  out: string,
   name: string,
   source: Buffer,
   text: string,
-  options: CutOptions = {},
+  options: CutOptions,
+  log: (line: string) => void,
 ): Promise<void> {
   for (const format of ['woff2', 'truetype'] as const) {
     const cut = await subsetFont(source, text, { ...options, targetFormat: format });
-    const file = join(OUT, `${name}.${format === 'woff2' ? 'woff2' : 'ttf'}`);
+    const file = join(out, `${name}.${format === 'woff2' ? 'woff2' : 'ttf'}`);
     writeFileSync(file, cut);
-    console.log(`${String(cut.length).padStart(7)} B  ${file.slice(ROOT.length + 1)}`);
+    log(`${String(cut.length).padStart(7)} B  ${file}`);
   }
 }
 
-async function main(): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
+/** Writes every font file into `out`; `log` hears of each file made. */
+export async function makeFonts(
+  out: string,
+  log: (line: string) => void = () => {},
+): Promise<void> {
+  mkdirSync(out, { recursive: true });
   for (const name of Object.values(ROBOTO_WEIGHTS)) {
     const folder = name.replace('Roboto_', '');
     const source = readFileSync(join(GOOGLE_ROBOTO, folder, `${name}.ttf`));
     // Phones and phone browsers draw without TrueType hinting, and so does
     // desktop Chromium here: the pictures of every screen come out the same
     // without it, and each weight is a quarter smaller.
-    await writeBoth(name, source, TEXT_CHARACTERS, { noHinting: true });
+    await writeBoth(out, name, source, TEXT_CHARACTERS, { noHinting: true }, log);
   }
 
   const allGlyphs = JSON.parse(
@@ -91,15 +97,22 @@ async function main(): Promise<void> {
   // hinter sizes every glyph by the letters' heights, and without them the
   // icons would be drawn a fraction of a pixel differently.
   const letters = range(0x30, 0x39) + range(0x61, 0x7a) + '_';
-  await writeBoth('app_icons', iconFont, String.fromCodePoint(...Object.values(glyphs)) + letters, {
-    // ...but not the thousands of icons those letters spell.
-    noLayoutClosure: true,
-  });
-  writeFileSync(join(OUT, 'app_icons.json'), `${JSON.stringify(glyphs, null, 2)}\n`);
+  await writeBoth(
+    out,
+    'app_icons',
+    iconFont,
+    String.fromCodePoint(...Object.values(glyphs)) + letters,
+    {
+      // ...but not the thousands of icons those letters spell.
+      noLayoutClosure: true,
+    },
+    log,
+  );
+  writeFileSync(join(out, 'app_icons.json'), `${JSON.stringify(glyphs, null, 2)}\n`);
 }
 
 if (require.main === module) {
-  main().catch((error: unknown) => {
+  makeFonts(FONTS_DIR, console.log).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

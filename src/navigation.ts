@@ -23,7 +23,9 @@ export interface AsyncPage<P extends object> {
   component(): ComponentType<P>;
 }
 
-function asyncPage<P extends object>(importer: () => Promise<ComponentType<P>>): AsyncPage<P> {
+export function asyncPage<P extends object>(
+  importer: () => Promise<ComponentType<P>>,
+): AsyncPage<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const load = () =>
