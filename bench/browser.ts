@@ -60,14 +60,29 @@ async function marks(page: Page): Promise<Mark[]> {
   );
 }
 
-async function waitForMark(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((n) => performance.getEntriesByName(n, 'mark').length > 0, name, {
-    timeout: WAIT_MS,
-    polling: 20,
+// Waits in the page for the mark without polling: a check every few
+// milliseconds would take the page's own time from what is being timed.
+const AWAIT_MARK = `(name) => new Promise((resolve) => {
+  const observer = new PerformanceObserver((list) => {
+    const found = list.getEntriesByName(name, 'mark')[0];
+    if (found) { observer.disconnect(); resolve(found.startTime); }
   });
-  const found = (await marks(page)).find((m) => m.name === name);
-  if (!found) throw new Error(`no mark ${name}`);
-  return found.startTime;
+  observer.observe({ type: 'mark', buffered: true });
+})`;
+
+async function waitForMark(page: Page, name: string): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no mark ${name} within ${WAIT_MS} ms`)), WAIT_MS);
+  });
+  try {
+    return await Promise.race([
+      page.evaluate(`(${AWAIT_MARK})(${JSON.stringify(name)})`) as Promise<number>,
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Navigation start to the first paint of text or an image, in a fresh profile. */

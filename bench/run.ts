@@ -215,12 +215,12 @@ function transferFigures(phases: Record<string, TransferPhase>, previous: Figure
     ),
     'transfer.signIn': figure(
       'transfer.signIn',
-      `sign-in to dashboard, ${signIn.files.length} requests`,
+      `sign-in to the code screen, ${signIn.files.length} requests`,
       signIn.bytes,
     ),
     'transfer.dashboard': figure(
       'transfer.dashboard',
-      `dashboard and portal, ${dashboard.files.length} requests`,
+      `code checked, dashboard, portal, ${dashboard.files.length} req.`,
       dashboard.bytes,
     ),
     'transfer.total': figure('transfer.total', 'first use in all', total),

@@ -11,8 +11,11 @@ export interface TransferPhase {
 }
 
 export interface TransferRun {
+  /** Launch to the login screen, with its fonts, and the quiet after. */
   firstLaunch: TransferPhase;
+  /** Sending the code and the code screen. */
   signIn: TransferPhase;
+  /** The code checked, the dashboard and its portal page. */
   dashboard: TransferPhase;
 }
 
@@ -87,10 +90,10 @@ export async function firstUseTransfer(
     await page.getByText('Verify your number').waitFor({ timeout: WAIT_MS });
     await page.getByRole('textbox', { name: 'Digit 1 of 6', exact: true }).click();
     await page.keyboard.type(code);
-    await page.getByRole('button', { name: 'Verify & Continue' }).click();
-    await page.getByText('Fennick', { exact: true }).waitFor({ timeout: WAIT_MS });
+    await quiet(page, counter);
     const signIn = counter.take();
 
+    await page.getByRole('button', { name: 'Verify & Continue' }).click();
     await page.waitForFunction(
       () => performance.getEntriesByName('fennick:portal:page-finished').length > 0,
       null,
