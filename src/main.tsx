@@ -16,6 +16,8 @@ import { Palette } from './theme/palette';
 
 export const APP_TITLE = 'Fennick';
 export const SPLASH_MIN_MS = 3000;
+// How long the splash waits before it asks again for code it could not fetch.
+const PAGE_RETRY_MS = 2000;
 
 const Stack = createPageStack<RootStackParamList>();
 
@@ -100,24 +102,29 @@ export function AuthGate() {
         loggedIn = false;
         failure = error;
       }
-      const screen = firstScreen(loggedIn);
+      let screen = firstScreen(loggedIn);
+      // A failure is dealt with below, once the timer has run.
+      screen.catch(() => undefined);
       await timer;
-      let Screen: ComponentType;
-      try {
-        Screen = await screen;
-      } catch (error) {
-        // The screen's code could not be fetched: the splash stays, and the
-        // error goes where every unwaited failure goes.
-        if (failure !== undefined) reportUnhandled(failure);
-        throw error;
+      let Screen: ComponentType | undefined;
+      while (Screen === undefined && isMounted()) {
+        try {
+          Screen = await screen;
+        } catch (error) {
+          // The screen's code could not be fetched (a dropped connection):
+          // the splash stays, the error is reported, and the fetch is tried again.
+          reportUnhandled(error);
+          await delay(PAGE_RETRY_MS);
+          screen = firstScreen(loggedIn);
+        }
       }
-      if (isMounted()) {
+      if (Screen !== undefined && isMounted()) {
         performance.mark?.('fennick:first-screen');
         setDecided({ isLoggedIn: loggedIn, Screen });
       }
       if (failure !== undefined) reportUnhandled(failure);
     };
-    void checkLogin().catch(reportUnhandled);
+    void checkLogin();
   }, [isMounted]);
 
   if (decided === undefined) return <SplashScreen />;
