@@ -199,7 +199,7 @@ function transferFigures(phases: Record<string, TransferPhase>, previous: Figure
       unit: 'B',
       median: bytes,
       against: before === undefined ? 'no previous run' : `prev ${fmt(before, 'B')}`,
-      ratio: before === undefined ? undefined : bytes / before,
+      ratio: before ? bytes / before : undefined,
       target: limit === undefined ? undefined : `≤ ${fmt(limit, 'B')}`,
       met: limit === undefined ? undefined : bytes <= limit,
     };
@@ -237,7 +237,7 @@ function sizeFigures(sizes: Sizes, previous: Figures): Figures {
         unit: 'B',
         median: bytes,
         against: before === undefined ? 'no previous run' : `prev ${fmt(before, 'B')}`,
-        ratio: before === undefined ? undefined : bytes / before,
+        ratio: before ? bytes / before : undefined,
         target: limit === undefined ? undefined : `≤ ${fmt(limit, 'B')}`,
         met: limit === undefined ? undefined : bytes <= limit,
       },
