@@ -11,14 +11,18 @@ import { serveStatic } from '../e2e/support/static_server';
 import {
   appStartup,
   blankStartup,
+  MOBILE_PROFILE,
   portalDirect,
   portalInDashboard,
+  type Profile,
   type StartupRun,
 } from './browser';
 import { startLocalGateway, type LocalGateway } from '../devserver/gateway';
 import { bigReplyRates, sendOtpRates } from './client';
+import { serveCompressed } from './compressed_server';
 import { exportAll, measureSizes, OUT, ROOT, type Sizes } from './exports';
 import { alternate, summarise, type Sampled } from './stats';
+import { firstUseTransfer, type TransferPhase } from './transfer';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const EXCHANGES = Math.max(20, Number(process.env.BENCH_EXCHANGES ?? 1000));
@@ -28,6 +32,9 @@ const GATEWAY_PORT = Number(process.env.BENCH_GATEWAY_PORT ?? 18890);
 const GATEWAY_URL = `http://127.0.0.1:${GATEWAY_PORT}`;
 const PORTAL_URL = `${GATEWAY_URL}/sports-hub`;
 const SPLASH_FLOOR_MS = 3000;
+const SIGN_IN_MOBILE = '01612345678';
+const SIGN_IN_CODE = '123456';
+const FIRST_LAUNCH_LIMIT = 600_000;
 const RESULTS = join(__dirname, 'results.json');
 
 type Unit = 'ms' | 'B' | '/s' | 'MB/s';
@@ -72,12 +79,12 @@ async function startupFigures(
   blankUrl: string,
 ): Promise<Figures> {
   // One untimed load of each, so that neither side pays for the browser's first start.
-  await blankStartup(browser, blankUrl);
-  await appStartup(browser, appUrl);
+  await blankStartup(browser, blankUrl, 'loopback');
+  await appStartup(browser, appUrl, 'loopback');
   const { first: app, second: blank } = await alternate<StartupRun, number>(
     RUNS,
-    () => appStartup(browser, appUrl),
-    () => blankStartup(browser, blankUrl),
+    () => appStartup(browser, appUrl, 'loopback'),
+    () => blankStartup(browser, blankUrl, 'loopback'),
   );
   const appFcp = summarise(app.map((r) => r.fcpMs));
   const blankFcp = summarise(blank);
@@ -103,25 +110,120 @@ async function startupFigures(
   };
 }
 
-async function dashboardFigures(browser: Browser, appUrl: string): Promise<Figures> {
-  await portalDirect(browser, PORTAL_URL);
+/**
+ * Under the phone profile: the splash against the blank page, the gate's
+ * creation, and the first frame that shows the login screen against its floor,
+ * with the fonts that frame had.
+ */
+async function mobileStartupFigures(
+  browser: Browser,
+  appUrl: string,
+  blankUrl: string,
+): Promise<Figures> {
+  const { first: app, second: blank } = await alternate<StartupRun, number>(
+    RUNS,
+    () => appStartup(browser, appUrl, 'mobile'),
+    () => blankStartup(browser, blankUrl, 'mobile'),
+  );
+  const appFcp = summarise(app.map((r) => r.fcpMs));
+  const blankFcp = summarise(blank);
+  const gate = summarise(app.map((r) => r.gateCreatedMs));
+  const frame = summarise(app.map((r) => r.gateToScreenFrameMs));
+  const shown = summarise(app.map((r) => r.gateCreatedMs + r.gateToScreenFrameMs));
+  const ratio = appFcp.median / blankFcp.median;
+  const lateMs = frame.max - SPLASH_FLOOR_MS;
+  const swapped = app.filter((r) => r.fontsMissing.length > 0);
+  const missing = [...new Set(swapped.flatMap((r) => r.fontsMissing))];
+  return {
+    'mobile.splashFirstPaintMs': {
+      ...sampled('splash first paint (nav → FCP)', 'ms', appFcp),
+      against: `blank ${fmt(blankFcp.median, 'ms')} ms`,
+      ratio,
+      target: '≤ 1.0×',
+      met: ratio <= 1.0,
+    },
+    'mobile.blankFirstPaintMs': sampled('blank Expo page first paint', 'ms', blankFcp),
+    'mobile.navToGateMs': {
+      ...sampled('nav → gate created', 'ms', gate),
+      target: '≤ 1,500 ms',
+      met: gate.median <= 1500,
+    },
+    'mobile.gateToFirstScreenMs': {
+      ...sampled('gate created → first frame of login', 'ms', frame),
+      against: `floor ${SPLASH_FLOOR_MS} ms`,
+      // The slowest run: a swap or a late screen in any run is one a user meets.
+      lateMs,
+      target: '≤ +100 ms (max), no font swap',
+      met: lateMs <= 100 && swapped.length === 0,
+      note:
+        swapped.length === 0
+          ? undefined
+          : `MISSED: ${missing.join(', ')} not loaded in ${swapped.length} of ${app.length} runs`,
+    },
+    'mobile.navToFirstScreenMs': sampled('nav → first frame of login', 'ms', shown),
+  };
+}
+
+async function dashboardFigures(
+  browser: Browser,
+  appUrl: string,
+  profile: Profile,
+): Promise<Figures> {
+  const group = profile === 'mobile' ? 'mobile' : 'dashboard';
+  await portalDirect(browser, PORTAL_URL, profile);
   const { first: inApp, second: direct } = await alternate(
     RUNS,
-    () => portalInDashboard(browser, appUrl),
-    () => portalDirect(browser, PORTAL_URL),
+    () => portalInDashboard(browser, appUrl, profile),
+    () => portalDirect(browser, PORTAL_URL, profile),
   );
   const a = summarise(inApp);
   const d = summarise(direct);
   const ratio = a.median / d.median;
   return {
-    'dashboard.portalInAppMs': {
+    [`${group}.portalInAppMs`]: {
       ...sampled('portal in dashboard (started → finished)', 'ms', a),
       against: `direct ${fmt(d.median, 'ms')} ms`,
       ratio,
       target: '≤ 1.05×',
       met: ratio <= 1.05,
     },
-    'dashboard.portalDirectMs': sampled('portal in a tab (nav → load)', 'ms', d),
+    [`${group}.portalDirectMs`]: sampled('portal in a tab (nav → load)', 'ms', d),
+  };
+}
+
+function transferFigures(phases: Record<string, TransferPhase>, previous: Figures): Figures {
+  const figure = (key: string, label: string, bytes: number, limit?: number): Figure => {
+    const before = previous[key]?.median;
+    return {
+      label,
+      unit: 'B',
+      median: bytes,
+      against: before === undefined ? 'no previous run' : `prev ${fmt(before, 'B')}`,
+      ratio: before ? bytes / before : undefined,
+      target: limit === undefined ? undefined : `≤ ${fmt(limit, 'B')}`,
+      met: limit === undefined ? undefined : bytes <= limit,
+    };
+  };
+  const { firstLaunch, signIn, dashboard } = phases;
+  const total = firstLaunch.bytes + signIn.bytes + dashboard.bytes;
+  return {
+    'transfer.firstLaunch': figure(
+      'transfer.firstLaunch',
+      `first launch to login, ${firstLaunch.files.length} requests`,
+      firstLaunch.bytes,
+      FIRST_LAUNCH_LIMIT,
+    ),
+    'transfer.signIn': figure(
+      'transfer.signIn',
+      `sign-in to the code screen, ${signIn.files.length} requests`,
+      signIn.bytes,
+    ),
+    'transfer.dashboard': figure(
+      'transfer.dashboard',
+      `code checked, dashboard, portal, ${dashboard.files.length} req.`,
+      dashboard.bytes,
+    ),
+    'transfer.total': figure('transfer.total', 'first use in all', total),
   };
 }
 
@@ -135,7 +237,7 @@ function sizeFigures(sizes: Sizes, previous: Figures): Figures {
         unit: 'B',
         median: bytes,
         against: before === undefined ? 'no previous run' : `prev ${fmt(before, 'B')}`,
-        ratio: before === undefined ? undefined : bytes / before,
+        ratio: before ? bytes / before : undefined,
         target: limit === undefined ? undefined : `≤ ${fmt(limit, 'B')}`,
         met: limit === undefined ? undefined : bytes <= limit,
       },
@@ -249,6 +351,7 @@ async function main(): Promise<void> {
   const previous = readPrevious();
   mkdirSync(OUT, { recursive: true });
   const groups: [string, Figures][] = [];
+  let firstLaunchFiles: TransferPhase['files'] = [];
   const settings = {
     EXPO_PUBLIC_GATEWAY_BASE_URL: GATEWAY_URL,
     EXPO_PUBLIC_PORTAL_URL: PORTAL_URL,
@@ -263,10 +366,16 @@ async function main(): Promise<void> {
   }
 
   const chromium = findChromium();
+  const mobileGroup = `mobile: ${MOBILE_PROFILE.roundTripMs} ms RTT, ${MOBILE_PROFILE.downBitsPerSecond / 1e6} Mbit/s down, ${MOBILE_PROFILE.upBitsPerSecond / 1e3} kbit/s up, CPU ${MOBILE_PROFILE.cpuSlowdown}× slower, gzip`;
   if (builds && chromium) {
     console.error(`bench: start-up and dashboard in headless Chromium, ${RUNS} runs each ...`);
     const browser = await launchChromium();
-    const [app, blank] = await Promise.all([serveStatic(builds.web), serveStatic(builds.blank)]);
+    const [app, blank, appGzip, blankGzip] = await Promise.all([
+      serveStatic(builds.web),
+      serveStatic(builds.blank),
+      serveCompressed(builds.web),
+      serveCompressed(builds.blank),
+    ]);
     let gateway: LocalGateway | undefined;
     try {
       try {
@@ -277,21 +386,66 @@ async function main(): Promise<void> {
       try {
         gateway = await startLocalGateway({
           port: GATEWAY_PORT,
-          fixedCode: '123456',
+          fixedCode: SIGN_IN_CODE,
           log: () => undefined,
         });
-        groups.push(['dashboard', await dashboardFigures(browser, `${app.url}/`)]);
       } catch (error) {
-        groups.push(['dashboard', { 'dashboard.portalInAppMs': failed('dashboard', error) }]);
+        groups.push(['dashboard', { 'dashboard.portalInAppMs': failed('gateway', error) }]);
+      }
+      if (gateway) {
+        try {
+          groups.push(['dashboard', await dashboardFigures(browser, `${app.url}/`, 'loopback')]);
+        } catch (error) {
+          groups.push(['dashboard', { 'dashboard.portalInAppMs': failed('dashboard', error) }]);
+        }
+      }
+      console.error(`bench: the same under the mobile profile, ${RUNS} runs each ...`);
+      const mobile: Figures = {};
+      try {
+        Object.assign(
+          mobile,
+          await mobileStartupFigures(browser, `${appGzip.url}/`, `${blankGzip.url}/`),
+        );
+      } catch (error) {
+        mobile['mobile.splashFirstPaintMs'] = failed('mobile start-up', error);
+      }
+      if (gateway) {
+        try {
+          Object.assign(mobile, await dashboardFigures(browser, `${appGzip.url}/`, 'mobile'));
+        } catch (error) {
+          mobile['mobile.portalInAppMs'] = failed('mobile dashboard', error);
+        }
+      }
+      groups.push([mobileGroup, mobile]);
+      if (gateway) {
+        try {
+          const phases = await firstUseTransfer(
+            browser,
+            `${appGzip.url}/`,
+            SIGN_IN_MOBILE,
+            SIGN_IN_CODE,
+          );
+          groups.push([
+            'transfer, as received (gzip for text)',
+            transferFigures({ ...phases }, previous),
+          ]);
+          firstLaunchFiles = phases.firstLaunch.files;
+        } catch (error) {
+          groups.push(['transfer', { 'transfer.firstLaunch': failed('transfer', error) }]);
+        }
       }
     } finally {
       await gateway?.close();
-      await Promise.all([app.close(), blank.close(), browser.close()]);
+      await Promise.all(
+        [app, blank, appGzip, blankGzip].map((site) => site.close()).concat(browser.close()),
+      );
     }
   } else if (!chromium) {
     const none = failed('browser', 'no Chromium on PATH or in CHROMIUM_PATH');
     groups.push(['start-up', { 'startup.splashFirstPaintMs': none }]);
     groups.push(['dashboard', { 'dashboard.portalInAppMs': none }]);
+    groups.push([mobileGroup, { 'mobile.splashFirstPaintMs': none }]);
+    groups.push(['transfer', { 'transfer.firstLaunch': none }]);
   }
 
   if (builds) groups.push(['bundle sizes', sizeFigures(measureSizes(builds), previous)]);
@@ -310,6 +464,14 @@ async function main(): Promise<void> {
     console.log('\nlargest files in the web export:');
     for (const f of largest)
       console.log(`  ${f.bytes.toLocaleString('en-US').padStart(11)}  ${f.path}`);
+  }
+
+  if (firstLaunchFiles.length) {
+    console.log('\nfirst launch, as received:');
+    for (const f of [...firstLaunchFiles].sort((a, b) => b.bytes - a.bytes)) {
+      const path = f.url.replace(/^https?:\/\/[^/]+/, '');
+      console.log(`  ${f.bytes.toLocaleString('en-US').padStart(11)}  ${path.slice(0, 100)}`);
+    }
   }
 
   const figures = Object.assign({}, ...groups.map(([, f]) => f)) as Figures;

@@ -1,27 +1,29 @@
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import { Roboto_800ExtraBold } from '@expo-google-fonts/roboto/800ExtraBold';
-import { Roboto_900Black } from '@expo-google-fonts/roboto/900Black';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 
-import { robotoFamilies } from './theme/app_theme';
+import AppIcons from './components/app_icons';
+import { robotoFiles } from './font_files';
+import { robotoFamilies, type FontWeight } from './theme/typeface';
+
+let loading: Promise<void> | undefined;
 
 /**
- * Loads every Roboto weight the app uses, under the family names the theme
- * gives, and the icon font, so that the first working screen draws its icons
- * at once instead of fetching the font while its own content loads.
+ * Loads the Roboto weights the app carries, under the family names the theme
+ * gives, and the icon font, once. The first working screen waits for them,
+ * so it shows in its own fonts from its first frame.
  */
 export function loadFonts(): Promise<void> {
-  return Font.loadAsync({
-    ...MaterialIcons.font,
-    [robotoFamilies['400']]: Roboto_400Regular,
-    [robotoFamilies['500']]: Roboto_500Medium,
-    [robotoFamilies['600']]: Roboto_600SemiBold,
-    [robotoFamilies['700']]: Roboto_700Bold,
-    [robotoFamilies['800']]: Roboto_800ExtraBold,
-    [robotoFamilies['900']]: Roboto_900Black,
+  loading ??= Font.loadAsync({
+    ...AppIcons.font,
+    ...Object.fromEntries(
+      Object.entries(robotoFiles).map(([weight, file]) => [
+        robotoFamilies[weight as FontWeight],
+        file,
+      ]),
+    ),
+  }).catch((error: unknown) => {
+    // A later call tries again; the caller decides what a failure means.
+    loading = undefined;
+    throw error;
   });
+  return loading;
 }

@@ -1,51 +1,38 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Spinner } from './components/spinner';
-import { loadFonts } from './fonts';
+import { SplashSpinner } from './components/splash_spinner';
 import { useIsMounted } from './hooks/use_is_mounted';
-import type { RootStackParamList } from './navigation';
-import { DashboardScreen } from './screens/dashboard_screen';
-import { LoginScreen } from './screens/login_screen';
-import { OtpScreen } from './screens/otp_screen';
+import { loadPages } from './load_pages';
+import { dashboardPage, loginPage, otpPage, type RootStackParamList } from './navigation';
+import { createPageStack } from './page_stack';
 import { reportUnhandled } from './report_error';
 import { AuthService } from './services/auth_service';
-import { AppTheme, Palette } from './theme/app_theme';
+import type AppIcons from './components/app_icons';
+import { Palette } from './theme/palette';
 
 export const APP_TITLE = 'Fennick';
 export const SPLASH_MIN_MS = 3000;
+// How long the splash waits before it asks again for code it could not fetch.
+const PAGE_RETRY_MS = 2000;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createPageStack<RootStackParamList>();
 
-// Paper draws its few built-in icons with the same set as the app, so the web
-// build ships one icon font.
-const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons
-      name={props.name as ComponentProps<typeof MaterialIcons>['name']}
-      color={props.color}
-      size={props.size}
-    />
-  ),
-};
-
+// The stack's own colours, from the palette the app theme uses; the app
+// theme itself comes with Paper, which the start-up bundle leaves out.
 function navigationTheme(): Theme {
-  const theme = AppTheme.darkTheme;
   return {
     ...DefaultTheme,
     dark: true,
     colors: {
       ...DefaultTheme.colors,
-      primary: theme.colors.primary,
-      background: theme.app.pageBackground,
-      card: theme.app.appBar.background,
-      text: theme.colors.onSurface,
+      primary: Palette.brandCyan,
+      background: Palette.white,
+      card: Palette.white,
+      text: Palette.white,
     },
   };
 }
@@ -54,23 +41,16 @@ const documentTitle = { formatter: () => APP_TITLE };
 
 /** The root: theme, safe area and the one navigation stack, with the gate as its first page. */
 export function TorvelApp() {
-  useEffect(() => {
-    // Fonts load while the splash shows; the splash has no text to wait for.
-    void loadFonts();
-  }, []);
-
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.darkTheme} settings={paperSettings}>
-        <StatusBar style="dark" />
-        <NavigationContainer theme={navigationTheme()} documentTitle={documentTitle}>
-          <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Gate" component={AuthGate} />
-            <Stack.Screen name="Otp" component={OtpScreen} />
-            <Stack.Screen name="Dashboard" component={DashboardScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <StatusBar style="dark" />
+      <NavigationContainer theme={navigationTheme()} documentTitle={documentTitle}>
+        <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Gate" component={AuthGate} />
+          <Stack.Screen name="Otp" getComponent={otpPage.component} />
+          <Stack.Screen name="Dashboard" getComponent={dashboardPage.component} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </SafeAreaProvider>
   );
 }
@@ -80,58 +60,104 @@ function delay(ms: number): Promise<void> {
 }
 
 /**
+ * The chosen screen's code and the fonts, which on the web arrive while the
+ * splash shows. A font that can't be fetched doesn't hold the screen back:
+ * it shows in the fallback font rather than not at all.
+ */
+async function firstScreen(loggedIn: boolean): Promise<ComponentType> {
+  const [page] = await Promise.all([
+    (loggedIn ? dashboardPage : loginPage).load(),
+    loadPages().then((pages) => pages.loadFonts().catch(reportUnhandled)),
+  ]);
+  // The sign-in screens lead on to each other and to the dashboard.
+  if (!loggedIn) void Promise.all([otpPage.load(), dashboardPage.load()]).catch(() => undefined);
+  return page;
+}
+
+/**
  * Shows the splash for at least three seconds while it reads the signed-in
  * flag, then puts the dashboard or the login screen in its own place.
  */
 export function AuthGate() {
-  const [isLoggedIn, setIsLoggedIn] = useState<boolean | undefined>(undefined);
+  // The decision and the screen it picked, set together once both are ready.
+  const [decided, setDecided] = useState<{ isLoggedIn: boolean; Screen: ComponentType }>();
   const isMounted = useIsMounted();
 
   useEffect(() => {
     performance.mark?.('fennick:gate-created');
+    // Fetching starts now, beside the read and the timer: the pages' code
+    // and fonts have no reason to wait for the flag.
+    void loadPages().catch(() => undefined);
     const checkLogin = async () => {
       const auth = AuthService.instance;
       const read = auth.isLoggedIn();
       const timer = delay(SPLASH_MIN_MS);
       let loggedIn: boolean;
+      let failure: unknown;
       try {
         loggedIn = await read;
       } catch (error) {
         // An unreadable flag must not leave the splash up for good: treat it
         // as signed out, and let the error reach the default report.
-        await timer;
-        if (isMounted()) {
-          performance.mark?.('fennick:first-screen');
-          setIsLoggedIn(false);
-        }
-        reportUnhandled(error);
-        return;
+        loggedIn = false;
+        failure = error;
       }
+      let screen = firstScreen(loggedIn);
+      // A failure is dealt with below, once the timer has run.
+      screen.catch(() => undefined);
       await timer;
-      if (!isMounted()) return;
-      performance.mark?.('fennick:first-screen');
-      setIsLoggedIn(loggedIn);
+      let Screen: ComponentType | undefined;
+      while (Screen === undefined && isMounted()) {
+        try {
+          Screen = await screen;
+        } catch (error) {
+          // The screen's code could not be fetched (a dropped connection):
+          // the splash stays, the error is reported, and the fetch is tried again.
+          reportUnhandled(error);
+          await delay(PAGE_RETRY_MS);
+          screen = firstScreen(loggedIn);
+        }
+      }
+      if (Screen !== undefined && isMounted()) {
+        performance.mark?.('fennick:first-screen');
+        setDecided({ isLoggedIn: loggedIn, Screen });
+      }
+      if (failure !== undefined) reportUnhandled(failure);
     };
     void checkLogin();
   }, [isMounted]);
 
-  if (isLoggedIn === undefined) return <SplashScreen />;
-  return isLoggedIn ? <DashboardScreen /> : <LoginScreen />;
+  if (decided === undefined) return <SplashScreen />;
+  return <decided.Screen />;
 }
 
 /** White page, logo and spinner; no text and nothing to touch. */
 export function SplashScreen() {
   const [logoFailed, setLogoFailed] = useState(false);
+  // The icon set comes with the pages' code, which the splash doesn't wait for.
+  const [Icons, setIcons] = useState<typeof AppIcons>();
+  const isMounted = useIsMounted();
+  useEffect(() => {
+    if (!logoFailed) return;
+    loadPages().then(
+      (pages) => isMounted() && setIcons(() => pages.AppIcons),
+      () => undefined,
+    );
+  }, [logoFailed, isMounted]);
   return (
     <View style={styles.splash} pointerEvents="none">
       <View style={styles.column}>
         {logoFailed ? (
-          <MaterialIcons
-            name="sports-soccer"
-            size={100}
-            color={Palette.brandCyan}
-            accessibilityLabel="Fennick"
-          />
+          Icons ? (
+            <Icons
+              name="sports-soccer"
+              size={100}
+              color={Palette.brandCyan}
+              accessibilityLabel="Fennick"
+            />
+          ) : (
+            <View style={styles.logo} accessibilityLabel="Fennick" />
+          )
         ) : (
           <Image
             source={require('../assets/images/logo.png')}
@@ -141,7 +167,7 @@ export function SplashScreen() {
             onError={() => setLogoFailed(true)}
           />
         )}
-        <Spinner size={45} strokeWidth={3} color={Palette.actionGreen} />
+        <SplashSpinner size={45} strokeWidth={3} color={Palette.actionGreen} />
       </View>
     </View>
   );

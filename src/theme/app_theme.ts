@@ -1,47 +1,11 @@
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
-import type { TextStyle } from 'react-native';
 
-/** The app's palette. Screens name colours only through these constants. */
-export const Palette = {
-  brandCyan: '#55D8EF',
-  accentLime: '#B8FF39',
-  errorRed: '#FF5D6C',
-  surfaceNavy: '#101722',
-  backgroundDark: '#121212',
-  borderSlate: '#202B3A',
-  mutedText: '#8C96A5',
-  nearWhite: '#F5F7FA',
-  actionGreen: '#31C72C',
-  footnoteGrey: '#566070',
-  white: '#FFFFFF',
-  black: '#000000',
-  grey: '#9E9E9E',
-} as const;
+import { Palette } from './palette';
+import { robotoFamilies } from './typeface';
 
-/** `color` at `opacity` (0..1), as an 8-digit hex colour. */
-export function withOpacity(color: string, opacity: number): string {
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return color.slice(0, 7) + alpha.toString(16).padStart(2, '0').toUpperCase();
-}
-
-// Custom fonts carry one weight per family on phones, so each weight the app
-// uses is its own loaded family. App.tsx loads these under these names.
-export const robotoFamilies = {
-  '400': 'Roboto_400Regular',
-  '500': 'Roboto_500Medium',
-  '600': 'Roboto_600SemiBold',
-  '700': 'Roboto_700Bold',
-  '800': 'Roboto_800ExtraBold',
-  '900': 'Roboto_900Black',
-} as const;
-
-export type FontWeight = keyof typeof robotoFamilies;
-
-/** Roboto at the given weight, as a text style that works on every platform. */
-export function roboto(weight: FontWeight = '400'): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
-  return { fontFamily: robotoFamilies[weight], fontWeight: weight };
-}
+export { Palette, withOpacity } from './palette';
+export { robotoFamilies, roboto, type FontWeight } from './typeface';
 
 /** Outline and fill of a text field in each of its states. */
 export interface FieldBorder {

@@ -1,0 +1,119 @@
+// Cuts the fonts down to what the app draws and writes them under
+// assets/fonts/: `npm run fonts`. WOFF2 for the web, TTF for the phones, from
+// the same cut, so every platform carries the same glyphs.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import subsetFont from 'subset-font';
+
+const ROOT = join(__dirname, '..');
+export const FONTS_DIR = join(ROOT, 'assets', 'fonts');
+const GOOGLE_ROBOTO = join(ROOT, 'node_modules', '@expo-google-fonts', 'roboto');
+const VECTOR_ICONS = join(ROOT, 'node_modules', '@expo/vector-icons', 'build', 'vendor');
+
+/** The Roboto weights the screens set, by the name their files keep. */
+export const ROBOTO_WEIGHTS = {
+  '400': 'Roboto_400Regular',
+  '500': 'Roboto_500Medium',
+  '600': 'Roboto_600SemiBold',
+  '700': 'Roboto_700Bold',
+  '800': 'Roboto_800ExtraBold',
+  '900': 'Roboto_900Black',
+} as const;
+
+/** Every MaterialIcons glyph the app or Paper on its behalf draws. */
+export const ICON_NAMES = [
+  'arrow-forward',
+  'check-circle-outline',
+  'cloud-off',
+  'phone',
+  'refresh',
+  'sports-soccer',
+] as const;
+
+function range(from: number, to: number): string {
+  return String.fromCodePoint(...Array.from({ length: to - from + 1 }, (_, i) => from + i));
+}
+
+/**
+ * What the app's texts can hold: its own English texts, typed digits, and the
+ * gateway's and the web view's messages, which are Latin text. That is
+ * printable ASCII, Latin-1 and the rest of the Windows Latin set (curly
+ * quotes, dashes, ellipsis, bullet, euro sign and the few letters it adds).
+ * Anything beyond falls back to the system's font.
+ */
+export const TEXT_CHARACTERS =
+  range(0x20, 0x7e) +
+  range(0xa0, 0xff) +
+  '\u0152\u0153\u0160\u0161\u0178\u017d\u017e\u0192\u02c6\u02dc' +
+  '\u2013\u2014\u2018\u2019\u201a\u201c\u201d\u201e\u2020\u2021\u2022\u2026\u2030\u2039\u203a\u20ac\u2122';
+
+type CutOptions = { noLayoutClosure?: boolean; noHinting?: boolean };
+
+async function writeBoth(
+  out: string,
+  name: string,
+  source: Buffer,
+  text: string,
+  options: CutOptions,
+  log: (line: string) => void,
+): Promise<void> {
+  for (const format of ['woff2', 'truetype'] as const) {
+    const cut = await subsetFont(source, text, { ...options, targetFormat: format });
+    const file = join(out, `${name}.${format === 'woff2' ? 'woff2' : 'ttf'}`);
+    writeFileSync(file, cut);
+    log(`${String(cut.length).padStart(7)} B  ${file}`);
+  }
+}
+
+/** Writes every font file into `out`; `log` hears of each file made. */
+export async function makeFonts(
+  out: string,
+  log: (line: string) => void = () => {},
+): Promise<void> {
+  mkdirSync(out, { recursive: true });
+  for (const name of Object.values(ROBOTO_WEIGHTS)) {
+    const folder = name.replace('Roboto_', '');
+    const source = readFileSync(join(GOOGLE_ROBOTO, folder, `${name}.ttf`));
+    // Phones and phone browsers draw without TrueType hinting, and so does
+    // desktop Chromium here: the pictures of every screen come out the same
+    // without it, and each weight is a quarter smaller.
+    await writeBoth(out, name, source, TEXT_CHARACTERS, { noHinting: true }, log);
+  }
+
+  const allGlyphs = JSON.parse(
+    readFileSync(
+      join(VECTOR_ICONS, 'react-native-vector-icons', 'glyphmaps', 'MaterialIcons.json'),
+      'utf8',
+    ),
+  ) as Record<string, number>;
+  const glyphs = Object.fromEntries(ICON_NAMES.map((name) => [name, allGlyphs[name]]));
+  const missing = ICON_NAMES.filter((name) => glyphs[name] === undefined);
+  if (missing.length) throw new Error(`MaterialIcons has no ${missing.join(', ')}`);
+  const iconFont = readFileSync(
+    join(VECTOR_ICONS, 'react-native-vector-icons', 'Fonts', 'MaterialIcons.ttf'),
+  );
+  // The font also keeps the letters its ligatures spell icon names with: a
+  // hinter sizes every glyph by the letters' heights, and without them the
+  // icons would be drawn a fraction of a pixel differently.
+  const letters = range(0x30, 0x39) + range(0x61, 0x7a) + '_';
+  await writeBoth(
+    out,
+    'app_icons',
+    iconFont,
+    String.fromCodePoint(...Object.values(glyphs)) + letters,
+    {
+      // ...but not the thousands of icons those letters spell.
+      noLayoutClosure: true,
+    },
+    log,
+  );
+  writeFileSync(join(out, 'app_icons.json'), `${JSON.stringify(glyphs, null, 2)}\n`);
+}
+
+if (require.main === module) {
+  makeFonts(FONTS_DIR, console.log).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,12 @@
+// The package ships no types; this is the one call the font script makes.
+declare module 'subset-font' {
+  export default function subsetFont(
+    font: Buffer,
+    text: string,
+    options?: {
+      targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2';
+      noLayoutClosure?: boolean;
+      noHinting?: boolean;
+    },
+  ): Promise<Buffer>;
+}

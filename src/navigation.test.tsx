@@ -1,0 +1,44 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { asyncPage } from './navigation';
+
+function Page({ greeting }: { greeting: string }) {
+  return <Text>{greeting}</Text>;
+}
+
+describe('a page whose code loads on demand', () => {
+  it('fetches its code once, however often it is asked for', async () => {
+    const importer = jest.fn(() => Promise.resolve(Page));
+    const page = asyncPage(importer);
+    const [a, b] = await Promise.all([page.load(), page.load()]);
+    await page.load();
+    expect(a).toBe(Page);
+    expect(b).toBe(Page);
+    expect(importer).toHaveBeenCalledTimes(1);
+    expect(page.component()).toBe(Page);
+  });
+
+  it('tries again after a failed fetch', async () => {
+    const importer = jest
+      .fn<Promise<typeof Page>, []>()
+      .mockRejectedValueOnce(new Error('connection dropped'))
+      .mockResolvedValue(Page);
+    const page = asyncPage(importer);
+    await expect(page.load()).rejects.toThrow('connection dropped');
+    await expect(page.load()).resolves.toBe(Page);
+    expect(importer).toHaveBeenCalledTimes(2);
+  });
+
+  it('opened before its code has arrived, shows the page once it has', async () => {
+    let arrive: (page: typeof Page) => void = () => {};
+    const page = asyncPage(() => new Promise<typeof Page>((resolve) => (arrive = resolve)));
+    const StandIn = page.component();
+    expect(StandIn).not.toBe(Page);
+    await render(<StandIn greeting="Hello" />);
+    expect(screen.queryByText('Hello')).toBeNull();
+    arrive(Page);
+    expect(await screen.findByText('Hello')).toBeTruthy();
+    expect(page.component()).toBe(Page);
+  });
+});
