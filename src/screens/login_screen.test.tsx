@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiException } from '../services/api_service';
 import {
@@ -30,6 +31,15 @@ async function typeNumber(text: string) {
 async function submit(text: string) {
   await typeNumber(text);
   await fireEvent.press(continueButton());
+}
+
+/** True when a tap can't reach `element`: it or an ancestor takes no pointer events. */
+function blocksTouches(element: ReturnType<typeof screen.getByLabelText>): boolean {
+  for (let node: typeof element | null = element; node !== null; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as { pointerEvents?: string } | undefined;
+    if (node.props.pointerEvents === 'none' || style?.pointerEvents === 'none') return true;
+  }
+  return false;
 }
 
 let api: ReturnType<typeof fakeApi>;
@@ -249,5 +259,23 @@ describe('login screen: the error bar', () => {
     // Paper's display time, each in full: none was cut short by the next.
     for (const bar of shown) expect(bar.ms).toBeGreaterThanOrEqual(7000);
     expect(errorBar()).toBeNull();
+  });
+});
+
+describe('login screen: busy means untouchable', () => {
+  it('keeps the field out of reach of taps, focus and edits while sending', async () => {
+    const pending = deferred<ReferenceData>();
+    api.sendOtp.mockReturnValue(pending.promise);
+    await renderSignIn();
+    await submit('01612345678');
+    expect(field()).toHaveProp('editable', false);
+    expect(field()).toHaveProp('focusable', false);
+    expect(blocksTouches(field())).toBe(true);
+    // An edit that a platform delivers all the same leaves the number as sent.
+    await act(async () => field().props.onChangeText('0181'));
+    await settle(pending, reply({ statusCode: 'E1' }));
+    expect(field().props.value).toBe('01612345678');
+    expect(field()).toHaveProp('focusable', true);
+    expect(blocksTouches(field())).toBe(false);
   });
 });

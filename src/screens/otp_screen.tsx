@@ -116,12 +116,18 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
     index: number,
     event: NativeSyntheticEvent<TextInputKeyPressEventData>,
   ) => {
+    // The code under check can't change, even where a busy box still gets keys.
+    if (busy.current) {
+      event.preventDefault();
+      return;
+    }
     // Only browsers say whether a key is a repeat; elsewhere each report is a key-down.
     const isRepeat = (event.nativeEvent as { repeat?: boolean }).repeat === true;
     if (handleKeyEvent(index, { key: event.nativeEvent.key, isRepeat })) event.preventDefault();
   };
 
   const handleChangeText = (index: number, text: string) => {
+    if (busy.current) return;
     const value = filterDigits(text, CODE_BOX_MAX_DIGITS);
     const before = latestDigits.current[index];
     // Nothing left after the filter that the box didn't hold already.
