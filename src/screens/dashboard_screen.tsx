@@ -140,14 +140,7 @@ export function DashboardScreen() {
             </View>
           }
         />
-        <Tooltip title="Refresh">
-          <Appbar.Action
-            icon="refresh"
-            color={foreground}
-            accessibilityLabel="Refresh"
-            onPress={refresh}
-          />
-        </Tooltip>
+        <RefreshAction color={foreground} onPress={refresh} />
       </Appbar.Header>
       <View style={styles.body}>
         {/* The web view stays mounted under the panel: unmounting it would
@@ -185,6 +178,22 @@ export function DashboardScreen() {
         ) : null}
       </View>
     </View>
+  );
+}
+
+interface RefreshActionProps {
+  color: string;
+  onPress: () => void;
+}
+
+// Its own component so that the app bar leaves it alone: the bar gives a
+// Tooltip among its children a colour of its own choosing (none, on a light
+// bar), and the Tooltip hands that on to the action over ours.
+function RefreshAction({ color, onPress }: RefreshActionProps) {
+  return (
+    <Tooltip title="Refresh">
+      <Appbar.Action icon="refresh" color={color} accessibilityLabel="Refresh" onPress={onPress} />
+    </Tooltip>
   );
 }
 
