@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from
 
 import type { FieldBorder, TextFieldTheme } from '../theme/app_theme';
 import { useAppTheme } from '../theme/use_app_theme';
+import { outlineStyle } from './field_outline';
 
 export interface OutlinedFieldProps extends Omit<TextInputProps, 'style' | 'editable'> {
   /** Overrides of the theme's text-field defaults. */
@@ -52,8 +53,7 @@ export const OutlinedField = forwardRef<TextInput, OutlinedFieldProps>(function 
           width,
           height,
           borderRadius: field.radius,
-          borderColor: border.color,
-          borderWidth: border.width,
+          ...outlineStyle(border),
           backgroundColor: field.fill ?? 'transparent',
           paddingHorizontal: field.paddingHorizontal,
         },
