@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** A colour as the tests compare them: "#RRGGBB", then " @a" when not opaque. */
 export function colour(hex: string, opacity = 1): string {
@@ -77,5 +77,61 @@ export async function outline(field: Locator): Promise<string> {
 export async function spinnerColour(spinner: Locator): Promise<string> {
   return fromCss(
     await spinner.evaluate((el) => getComputedStyle(el.firstElementChild!).borderRightColor),
+  );
+}
+
+/**
+ * Compares two screenshots of the same element, in the page's own canvas:
+ * how many pixels differ, and how many of those lie further than `band`
+ * pixels in from the picture's edge. The rounded corners, `corner` pixels
+ * square, count as edge throughout.
+ */
+export async function compareShots(
+  page: Page,
+  before: Buffer,
+  after: Buffer,
+  { band, corner }: { band: number; corner: number },
+): Promise<{ changed: number; inside: number }> {
+  return page.evaluate(
+    // No destructuring in here: the page gets this function's compiled
+    // source, and the compiler's helpers for it don't come along.
+    (args) => {
+      const load = (base64: string) =>
+        new Promise<ImageData>((resolve, reject) => {
+          const image = new Image();
+          image.onload = () => {
+            const canvas = document.createElement('canvas');
+            canvas.width = image.width;
+            canvas.height = image.height;
+            const context = canvas.getContext('2d')!;
+            context.drawImage(image, 0, 0);
+            resolve(context.getImageData(0, 0, image.width, image.height));
+          };
+          image.onerror = reject;
+          image.src = `data:image/png;base64,${base64}`;
+        });
+      return Promise.all([load(args.before), load(args.after)]).then((shots) => {
+        const one = shots[0];
+        const two = shots[1];
+        const width = one.width;
+        const height = one.height;
+        let changed = 0;
+        let inside = 0;
+        for (let y = 0; y < height; y++) {
+          for (let x = 0; x < width; x++) {
+            const o = (y * width + x) * 4;
+            const same = [0, 1, 2, 3].every((k) => one.data[o + k] === two.data[o + k]);
+            if (same) continue;
+            changed += 1;
+            const dx = Math.min(x, width - 1 - x);
+            const dy = Math.min(y, height - 1 - y);
+            const inCorner = dx < args.corner && dy < args.corner;
+            if (!inCorner && Math.min(dx, dy) >= args.band) inside += 1;
+          }
+        }
+        return { changed, inside };
+      });
+    },
+    { before: before.toString('base64'), after: after.toString('base64'), band, corner },
   );
 }

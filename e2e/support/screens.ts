@@ -2,8 +2,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { E2E_GATEWAY_URL } from './config';
 
-export const MOBILE = '01612345678';
-
 /** A phone-sized page, as the app is laid out for. */
 export async function newPhonePage(
   browser: Browser,
@@ -33,9 +31,12 @@ export async function openLogin(page: Page, baseUrl: string): Promise<void> {
   await numberField(page).waitFor({ timeout: 15000 });
 }
 
-/** From the login screen to the code screen, through the local gateway. */
-export async function openCodeScreen(page: Page): Promise<void> {
-  await numberField(page).fill(MOBILE);
+/**
+ * From the login screen to the code screen, through the local gateway, which
+ * sends one number a code only every so often: each test takes its own number.
+ */
+export async function openCodeScreen(page: Page, mobile: string): Promise<void> {
+  await numberField(page).fill(mobile);
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Verify your number').waitFor();
 }

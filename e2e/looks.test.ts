@@ -1,8 +1,11 @@
 import { useAppUnderTest } from './support/app_under_test';
 import { describeInBrowser } from './support/chromium';
 import { E2E_PORTAL_URL } from './support/config';
+import type { Locator } from 'playwright-core';
+
 import {
   backgroundBehind,
+  compareShots,
   colour,
   fromCss,
   glyphColour,
@@ -18,7 +21,6 @@ import {
   newPhonePage,
   numberField,
   openCodeScreen,
-  openDashboard,
   openLogin,
 } from './support/screens';
 
@@ -85,7 +87,7 @@ const PALETTE_USE: Record<string, string> = {
   'error panel: Try Again label': colour(white),
 };
 
-describeInBrowser('the palette in the browser', () => {
+describeInBrowser('what a person sees in the browser', () => {
   const app = useAppUnderTest({ gateway: { fixedCode: '123456' } });
 
   it('draws every element in the colour the palette gives it', async () => {
@@ -243,4 +245,41 @@ describeInBrowser('the palette in the browser', () => {
 
     expect(seen).toEqual(PALETTE_USE);
   });
+
+  it.each([
+    [1, '01800000001'],
+    [2.625, '01800000002'],
+  ])(
+    'shows which field has the focus, at %s device pixels to the CSS pixel',
+    async (density, mobile) => {
+      const { context, page } = await newPhonePage(app.browser, { deviceScaleFactor: density });
+      /** The field's frame at rest and focused: what changed, and where. */
+      const focusChange = async (field: Locator, radius: number) => {
+        const frame = field.locator('xpath=..');
+        const atRest = await frame.screenshot();
+        await field.focus();
+        const focused = await frame.screenshot();
+        await field.blur();
+        const corner = Math.ceil(radius * density);
+        // Two CSS pixels of outline, and two device pixels more: a frame that
+        // sits between device pixels makes a shot a pixel wider at each end.
+        const band = Math.ceil(2 * density) + 2;
+        return compareShots(page, atRest, focused, { band, corner });
+      };
+      const outlineOnly = { changed: expect.any(Number), inside: 0 };
+
+      await openLogin(page, app.site.url);
+      // The caret blinks in a focused field; the outline is what is compared.
+      await page.addStyleTag({ content: 'input { caret-color: transparent !important; }' });
+      const numberFocus = await focusChange(numberField(page), 16);
+      expect(numberFocus).toEqual(outlineOnly);
+      expect(numberFocus.changed).toBeGreaterThan(0);
+
+      await openCodeScreen(page, mobile);
+      const boxFocus = await focusChange(digitBox(page, 3), 14);
+      expect(boxFocus).toEqual(outlineOnly);
+      expect(boxFocus.changed).toBeGreaterThan(0);
+      await context.close();
+    },
+  );
 });
