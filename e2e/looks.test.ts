@@ -209,12 +209,10 @@ describeInBrowser('what a person sees in the browser', () => {
     await title.waitFor({ timeout: 15000 });
     const bar = dashboard.getByRole('progressbar', { name: 'Page load progress' });
     await bar.waitFor();
-    const [track, fill] = await bar.evaluate((el) => {
-      const container = el.firstElementChild!;
-      return [container, container.firstElementChild!].map(
-        (node) => getComputedStyle(node).backgroundColor,
-      );
-    });
+    // The bar is the track, with the moving bar inside it.
+    const [track, fill] = await bar.evaluate((el) =>
+      [el, el.firstElementChild!].map((node) => getComputedStyle(node).backgroundColor),
+    );
     seen['dashboard: progress bar track'] = fromCss(track);
     seen['dashboard: progress bar'] = fromCss(fill);
     seen['dashboard: page and app bar background'] = await backgroundBehind(title);

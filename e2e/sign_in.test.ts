@@ -12,6 +12,8 @@ import {
 } from './support/screens';
 
 const CODE = '123456';
+// Paper's Snackbar asks for the native driver, which the web has not, and falls back.
+const MESSAGE_BAR_WARNING = 'Animated: `useNativeDriver` is not supported';
 const MOBILE = '01612345678';
 
 describeInBrowser('sign-in in the browser', () => {
@@ -19,6 +21,12 @@ describeInBrowser('sign-in in the browser', () => {
 
   it('signs in from the first launch past one wrong code, and stays signed in', async () => {
     const page = await app.browser.newPage();
+    // Nothing on the console, but for the one warning of Paper's message bar
+    // (the README says why it stays).
+    const complaints: string[] = [];
+    page.on('console', (message) => {
+      if (['warning', 'error'].includes(message.type())) complaints.push(message.text());
+    });
     await page.goto(app.site.url);
 
     // Typed key by key into the field, as a person would.
@@ -58,6 +66,7 @@ describeInBrowser('sign-in in the browser', () => {
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
     await page.getByText('Fennick', { exact: true }).waitFor({ timeout: 15000 });
     expect(await page.getByRole('textbox', { name: 'Mobile number' }).count()).toBe(0);
+    expect(complaints.filter((text) => !text.startsWith(MESSAGE_BAR_WARNING))).toEqual([]);
     await page.close();
   });
 
