@@ -21,6 +21,10 @@ describeInBrowser('the dashboard in the browser', () => {
       if (window.top === window) localStorage.setItem('isLoggedIn', 'b:1');
     });
     const page = await context.newPage();
+    const complaints: string[] = [];
+    page.on('console', (message) => {
+      if (['warning', 'error'].includes(message.type())) complaints.push(message.text());
+    });
 
     // The portal page waits for the test, so the bar is seen while it loads.
     let portalLoads = 0;
@@ -65,6 +69,8 @@ describeInBrowser('the dashboard in the browser', () => {
     );
     // Started: the first load and the refresh; finished: those two and the link.
     expect(marks).toEqual([2, 3]);
+    // Nothing from a library on the console: its bar asks for no native driver.
+    expect(complaints).toEqual([]);
     await context.close();
   });
 });

@@ -1,19 +1,32 @@
-import type { Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { useAppUnderTest } from './support/app_under_test';
 import { describeInBrowser } from './support/chromium';
+import { E2E_GATEWAY_URL } from './support/config';
+import {
+  digitBox,
+  holdVerifyRequests,
+  newPhonePage,
+  numberField,
+  openLogin,
+} from './support/screens';
 
 const CODE = '123456';
+// Paper's Snackbar asks for the native driver, which the web has not, and falls back.
+const MESSAGE_BAR_WARNING = 'Animated: `useNativeDriver` is not supported';
 const MOBILE = '01612345678';
-
-const digitBox = (page: Page, i: number) =>
-  page.getByRole('textbox', { name: `Digit ${i} of 6`, exact: true });
 
 describeInBrowser('sign-in in the browser', () => {
   const app = useAppUnderTest({ gateway: { fixedCode: CODE } });
 
   it('signs in from the first launch past one wrong code, and stays signed in', async () => {
     const page = await app.browser.newPage();
+    // Nothing on the console, but for the one warning of Paper's message bar
+    // (the README says why it stays).
+    const complaints: string[] = [];
+    page.on('console', (message) => {
+      if (['warning', 'error'].includes(message.type())) complaints.push(message.text());
+    });
     await page.goto(app.site.url);
 
     // Typed key by key into the field, as a person would.
@@ -53,6 +66,61 @@ describeInBrowser('sign-in in the browser', () => {
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
     await page.getByText('Fennick', { exact: true }).waitFor({ timeout: 15000 });
     expect(await page.getByRole('textbox', { name: 'Mobile number' }).count()).toBe(0);
+    expect(complaints.filter((text) => !text.startsWith(MESSAGE_BAR_WARNING))).toEqual([]);
     await page.close();
+  });
+
+  it('while a number or a code is checked, no click, Tab or key reaches its fields', async () => {
+    const { context, page } = await newPhonePage(app.browser);
+    await openLogin(page, app.site.url);
+
+    /** Clicks where the field is drawn, types, then tabs around: what took the focus. */
+    const tryToReach = async (field: Locator) => {
+      // Disabled as a screen reader hears it, too.
+      expect(await field.isDisabled()).toBe(true);
+      const box = (await field.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.keyboard.press('Backspace');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type('9');
+      const focused: string[] = [];
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press('Tab');
+        focused.push(
+          await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+        );
+      }
+      return focused.filter((label) => /^(Mobile number|Digit \d of 6)$/.test(label));
+    };
+
+    let releaseSend = () => {};
+    await page.route(`${E2E_GATEWAY_URL}/api/sendBdappsOtp`, async (route) => {
+      await new Promise<void>((resolve) => (releaseSend = resolve));
+      await route.continue();
+    });
+    await numberField(page).fill('01800000004');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Continue' }).getByRole('progressbar').waitFor();
+    expect(await tryToReach(numberField(page))).toEqual([]);
+    expect(await numberField(page).inputValue()).toBe('01800000004');
+    releaseSend();
+    await page.getByText('Verify your number').waitFor();
+
+    // A wrong code, checked slowly: clicks and keys on box 3 meanwhile change nothing.
+    await digitBox(page, 1).click();
+    await page.keyboard.type('125456');
+    const releaseVerify = await holdVerifyRequests(page);
+    await page.getByRole('button', { name: 'Verify & Continue' }).click();
+    await page
+      .getByRole('button', { name: 'Verify & Continue' })
+      .getByRole('progressbar')
+      .waitFor();
+    expect(await tryToReach(digitBox(page, 3))).toEqual([]);
+    releaseVerify();
+    await page.getByText(/^The code is incorrect\./).waitFor();
+    const code = [];
+    for (let i = 1; i <= 6; i++) code.push(await digitBox(page, i).inputValue());
+    expect(code.join('')).toBe('125456');
+    await context.close();
   });
 });

@@ -166,7 +166,7 @@ export function drawBackground(width: number, height: number): Uint8Array {
   return render(width, height, (x, y) => {
     const stripe = Math.floor(x / (width / 9)) % 2 === 0;
     const base = stripe ? [38, 170, 52] : [46, 186, 60];
-    const line = 3;
+    const line = width / 240;
     const d = Math.hypot(x - width / 2, y - cy);
     const onLine =
       Math.abs(x - width / 2) < line ||
@@ -234,7 +234,9 @@ function main(): void {
     return png;
   };
   const logo = write('logo.png', 320, 320, drawLogo(320));
-  write('background.png', 720, 400, drawBackground(720, 400));
+  // Drawn into the full width by 300 and stretched, so its 4:3 suits phones
+  // 360 to 430 wide: the centre circle is never more than a tenth out of round.
+  write('background.png', 1200, 900, drawBackground(1200, 900));
   // iOS wants an opaque icon; Android's legacy launchers show it as is.
   write('icon.png', 1024, 1024, compose(drawTile(1024), drawLogo(1024, CLEAR, 0.82)));
   // Android crops adaptive icons to the inner two thirds, so the logo sits well inside.

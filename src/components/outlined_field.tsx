@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from
 
 import type { FieldBorder, TextFieldTheme } from '../theme/app_theme';
 import { useAppTheme } from '../theme/use_app_theme';
+import { outlineStyle } from './field_outline';
 
 export interface OutlinedFieldProps extends Omit<TextInputProps, 'style' | 'editable'> {
   /** Overrides of the theme's text-field defaults. */
@@ -52,11 +53,12 @@ export const OutlinedField = forwardRef<TextInput, OutlinedFieldProps>(function 
           width,
           height,
           borderRadius: field.radius,
-          borderColor: border.color,
-          borderWidth: border.width,
+          ...outlineStyle(border),
           backgroundColor: field.fill ?? 'transparent',
           paddingHorizontal: field.paddingHorizontal,
         },
+        // No tap reaches a disabled field, whatever the platform makes of editable.
+        !enabled && styles.untouchable,
       ]}
     >
       {prefix}
@@ -64,6 +66,10 @@ export const OutlinedField = forwardRef<TextInput, OutlinedFieldProps>(function 
         ref={ref}
         {...inputProps}
         editable={enabled}
+        // Not editable is only read-only in a browser, which still takes the
+        // focus and the keys; disabled keeps it out of both, and out of Tab.
+        focusable={enabled}
+        aria-disabled={!enabled}
         placeholderTextColor={placeholderTextColor ?? field.hintColor}
         onFocus={(event) => {
           setFocused(true);
@@ -81,6 +87,7 @@ export const OutlinedField = forwardRef<TextInput, OutlinedFieldProps>(function 
 
 const styles = StyleSheet.create({
   frame: { flexDirection: 'row', alignItems: 'center' },
+  untouchable: { pointerEvents: 'none' },
   // The frame shows focus, so the browser's own focus ring goes.
   input: { flex: 1, minWidth: 0, outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
 });

@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { BackHandler, Linking, StyleSheet, View } from 'react-native';
-import { Appbar, Button, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
 
+import { LoadBar } from '../components/load_bar';
 import {
   PortalWebView,
   type HttpError,
@@ -140,14 +141,7 @@ export function DashboardScreen() {
             </View>
           }
         />
-        <Tooltip title="Refresh">
-          <Appbar.Action
-            icon="refresh"
-            color={foreground}
-            accessibilityLabel="Refresh"
-            onPress={refresh}
-          />
-        </Tooltip>
+        <RefreshAction color={foreground} onPress={refresh} />
       </Appbar.Header>
       <View style={styles.body}>
         {/* The web view stays mounted under the panel: unmounting it would
@@ -174,17 +168,34 @@ export function DashboardScreen() {
         ) : null}
         {isLoading && !hasError ? (
           <View style={styles.barLayer} pointerEvents="none">
-            <ProgressBar
+            <LoadBar
               accessibilityLabel="Page load progress"
               indeterminate={progress <= 0}
               progress={progress > 0 ? progress / 100 : 0}
               color={Palette.brandCyan}
-              style={styles.bar}
+              trackColor={Palette.surfaceNavy}
+              height={2}
             />
           </View>
         ) : null}
       </View>
     </View>
+  );
+}
+
+interface RefreshActionProps {
+  color: string;
+  onPress: () => void;
+}
+
+// Its own component so that the app bar leaves it alone: the bar gives a
+// Tooltip among its children a colour of its own choosing (none, on a light
+// bar), and the Tooltip hands that on to the action over ours.
+function RefreshAction({ color, onPress }: RefreshActionProps) {
+  return (
+    <Tooltip title="Refresh">
+      <Appbar.Action icon="refresh" color={color} accessibilityLabel="Refresh" onPress={onPress} />
+    </Tooltip>
   );
 }
 
@@ -234,7 +245,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   fill: { flex: 1 },
   barLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
-  bar: { height: 2, backgroundColor: Palette.surfaceNavy },
   panel: {
     position: 'absolute',
     top: 0,

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiException } from '../services/api_service';
 import {
@@ -32,6 +33,15 @@ async function typeNumber(text: string) {
 async function submit(text: string) {
   await typeNumber(text);
   await fireEvent.press(continueButton());
+}
+
+/** True when a tap can't reach `element`: it or an ancestor takes no pointer events. */
+function blocksTouches(element: ReturnType<typeof screen.getByLabelText>): boolean {
+  for (let node: typeof element | null = element; node !== null; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as { pointerEvents?: string } | undefined;
+    if (node.props.pointerEvents === 'none' || style?.pointerEvents === 'none') return true;
+  }
+  return false;
 }
 
 let api: ReturnType<typeof fakeApi>;
@@ -262,5 +272,23 @@ describe('login screen: the error bar', () => {
     for (const bar of shown.filter(({ text }) => text !== null)) {
       expect(bar.ms).toBeGreaterThanOrEqual(7000);
     }
+  });
+});
+
+describe('login screen: busy means untouchable', () => {
+  it('keeps the field out of reach of taps, focus and edits while sending', async () => {
+    const pending = deferred<ReferenceData>();
+    api.sendOtp.mockReturnValue(pending.promise);
+    await renderSignIn();
+    await submit('01612345678');
+    expect(field()).toHaveProp('editable', false);
+    expect(field()).toHaveProp('focusable', false);
+    expect(blocksTouches(field())).toBe(true);
+    // An edit that a platform delivers all the same leaves the number as sent.
+    await act(async () => field().props.onChangeText('0181'));
+    await settle(pending, reply({ statusCode: 'E1' }));
+    expect(field().props.value).toBe('01612345678');
+    expect(field()).toHaveProp('focusable', true);
+    expect(blocksTouches(field())).toBe(false);
   });
 });

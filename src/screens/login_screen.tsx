@@ -112,7 +112,10 @@ export function LoginScreen() {
           enabled={!isLoading}
           hasError={mobileError !== undefined}
           value={mobileText}
-          onChangeText={(text) => setMobileText(filterDigits(text, MOBILE_MAX_DIGITS))}
+          onChangeText={(text) => {
+            // The number being sent stays as it is, on platforms that still deliver edits.
+            if (!busy.current) setMobileText(filterDigits(text, MOBILE_MAX_DIGITS));
+          }}
           placeholder="01XXXXXXXXX"
           prefix={<MaterialIcons name="phone" size={22} color={Palette.grey} style={styles.icon} />}
           textStyle={styles.input}

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ReferenceData } from '../models/reference_data';
 import { ApiException } from '../services/api_service';
@@ -41,6 +42,15 @@ async function backspace(i: number, repeat = false): Promise<boolean> {
     preventDefault,
   });
   return preventDefault.mock.calls.length > 0;
+}
+
+/** True when a tap can't reach `element`: it or an ancestor takes no pointer events. */
+function blocksTouches(element: ReturnType<typeof screen.getByLabelText>): boolean {
+  for (let node: typeof element | null = element; node !== null; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as { pointerEvents?: string } | undefined;
+    if (node.props.pointerEvents === 'none' || style?.pointerEvents === 'none') return true;
+  }
+  return false;
 }
 
 let api: ReturnType<typeof fakeApi>;
@@ -310,5 +320,29 @@ describe('code screen: verifying', () => {
     focus.tap('Digit 1 of 6');
     await fireEvent.press(screen.getByText('Verification code'));
     expect(focus.focused()).toBeUndefined();
+  });
+});
+
+describe('code screen: busy means untouchable', () => {
+  it('while verifying, no box takes a tap, the focus, a key or an edit', async () => {
+    const pending = deferred<ReferenceData>();
+    api.verifyOtp.mockReturnValue(pending.promise);
+    await openCodeScreen();
+    await fill('125456');
+    await fireEvent.press(verifyButton());
+    for (let i = 0; i < 6; i++) {
+      expect(box(i)).toHaveProp('editable', false);
+      expect(box(i)).toHaveProp('focusable', false);
+      expect(blocksTouches(box(i))).toBe(true);
+    }
+    // Keys and edits that a platform delivers all the same change nothing.
+    const key = { nativeEvent: { key: 'Backspace' }, preventDefault: jest.fn() };
+    await act(async () => box(2).props.onKeyPress(key));
+    await act(async () => box(2).props.onKeyPress(key));
+    await act(async () => box(3).props.onChangeText('9'));
+    expect(key.preventDefault).toHaveBeenCalledTimes(2);
+    await settle(pending, reply({ statusCode: 'E1313' }));
+    expect(shownCode()).toBe('1|2|5|4|5|6');
+    expect(box(2)).toHaveProp('focusable', true);
   });
 });

@@ -116,6 +116,11 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
     index: number,
     event: NativeSyntheticEvent<TextInputKeyPressEventData>,
   ) => {
+    // The code under check can't change, even where a busy box still gets keys.
+    if (busy.current) {
+      event.preventDefault();
+      return;
+    }
     const { key } = event.nativeEvent;
     const isBackspace = key === 'Backspace';
     const ofEdit = editBeforeKey.current === index && isBackspace;
@@ -136,6 +141,7 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
   };
 
   const handleChangeText = (index: number, text: string) => {
+    if (busy.current) return;
     const value = filterDigits(text, CODE_BOX_MAX_DIGITS);
     const before = latestDigits.current[index];
     keyBeforeEdit.current = undefined;

@@ -1,0 +1,137 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** A colour as the tests compare them: "#RRGGBB", then " @a" when not opaque. */
+export function colour(hex: string, opacity = 1): string {
+  return opacity === 1 ? hex.toUpperCase() : `${hex.toUpperCase()} @${opacity}`;
+}
+
+/** A computed CSS colour ("rgb(…)" or "rgba(…)") in the form of `colour`. */
+export function fromCss(css: string): string {
+  const parts = css.match(/[\d.]+/g)?.map(Number) ?? [];
+  const [r, g, b, a = 1] = parts;
+  const hex = '#' + [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('');
+  return colour(hex, Math.round(a * 100) / 100);
+}
+
+/** The colour an element's text is drawn in. */
+export async function textColour(element: Locator): Promise<string> {
+  return fromCss(await element.evaluate((el) => getComputedStyle(el).color));
+}
+
+/** The placeholder's colour of a text field. */
+export async function hintColour(field: Locator): Promise<string> {
+  return fromCss(await field.evaluate((el) => getComputedStyle(el, '::placeholder').color));
+}
+
+/** The first background found from the element outwards: what shows behind it. */
+export async function backgroundBehind(element: Locator): Promise<string> {
+  // Read the colour a shade settles on, not one half-way through its fade.
+  // (A promise chain, not async: the page gets this function's source as is.)
+  await element.evaluate((el) =>
+    Promise.all(
+      el.ownerDocument
+        .getAnimations()
+        .filter((fade) => fade.effect?.getComputedTiming().endTime !== Infinity)
+        .map((fade) => fade.finished.catch(() => undefined)),
+    ),
+  );
+  return fromCss(
+    await element.evaluate((el) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const background = getComputedStyle(node).backgroundColor;
+        if (background !== 'rgba(0, 0, 0, 0)') return background;
+      }
+      return 'rgba(0, 0, 0, 0)';
+    }),
+  );
+}
+
+/** The colour of the icon glyph inside an element (an icon font's one character). */
+export async function glyphColour(element: Locator): Promise<string> {
+  return fromCss(
+    await element.evaluate((el) => {
+      const glyph = [el, ...el.querySelectorAll('*')].find(
+        (node) => node.children.length === 0 && (node.textContent ?? '').length === 1,
+      );
+      if (!glyph) throw new Error('e2e: no icon glyph in the element');
+      return getComputedStyle(glyph).color;
+    }),
+  );
+}
+
+/**
+ * The outline of a field's frame as drawn: its colour and whole width, the
+ * border plus an inset shadow of the same colour that thickens it.
+ */
+export async function outline(field: Locator): Promise<string> {
+  const { color, width, shadow } = await field.evaluate((el) => {
+    const style = getComputedStyle(el.parentElement!);
+    return { color: style.borderTopColor, width: style.borderTopWidth, shadow: style.boxShadow };
+  });
+  const inset = shadow.match(/^(rgba?\([^)]*\)) 0px 0px 0px ([\d.]+)px inset$/);
+  const extra = inset && inset[1] === color ? Number(inset[2]) : 0;
+  return `${fromCss(color)} ${parseFloat(width) + extra}`;
+}
+
+/** The spinner's colour: its ring, whose top quarter is the gap. */
+export async function spinnerColour(spinner: Locator): Promise<string> {
+  return fromCss(
+    await spinner.evaluate((el) => getComputedStyle(el.firstElementChild!).borderRightColor),
+  );
+}
+
+/**
+ * Compares two screenshots of the same element, in the page's own canvas:
+ * how many pixels differ, and how many of those lie further than `band`
+ * pixels in from the picture's edge. The rounded corners, `corner` pixels
+ * square, count as edge throughout.
+ */
+export async function compareShots(
+  page: Page,
+  before: Buffer,
+  after: Buffer,
+  { band, corner }: { band: number; corner: number },
+): Promise<{ changed: number; inside: number }> {
+  return page.evaluate(
+    // No destructuring in here: the page gets this function's compiled
+    // source, and the compiler's helpers for it don't come along.
+    (args) => {
+      const load = (base64: string) =>
+        new Promise<ImageData>((resolve, reject) => {
+          const image = new Image();
+          image.onload = () => {
+            const canvas = document.createElement('canvas');
+            canvas.width = image.width;
+            canvas.height = image.height;
+            const context = canvas.getContext('2d')!;
+            context.drawImage(image, 0, 0);
+            resolve(context.getImageData(0, 0, image.width, image.height));
+          };
+          image.onerror = reject;
+          image.src = `data:image/png;base64,${base64}`;
+        });
+      return Promise.all([load(args.before), load(args.after)]).then((shots) => {
+        const one = shots[0];
+        const two = shots[1];
+        const width = one.width;
+        const height = one.height;
+        let changed = 0;
+        let inside = 0;
+        for (let y = 0; y < height; y++) {
+          for (let x = 0; x < width; x++) {
+            const o = (y * width + x) * 4;
+            const same = [0, 1, 2, 3].every((k) => one.data[o + k] === two.data[o + k]);
+            if (same) continue;
+            changed += 1;
+            const dx = Math.min(x, width - 1 - x);
+            const dy = Math.min(y, height - 1 - y);
+            const inCorner = dx < args.corner && dy < args.corner;
+            if (!inCorner && Math.min(dx, dy) >= args.band) inside += 1;
+          }
+        }
+        return { changed, inside };
+      });
+    },
+    { before: before.toString('base64'), after: after.toString('base64'), band, corner },
+  );
+}

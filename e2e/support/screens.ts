@@ -1,0 +1,85 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { E2E_GATEWAY_URL } from './config';
+
+/** A phone-sized page, as the app is laid out for. */
+export async function newPhonePage(
+  browser: Browser,
+  options: { signedIn?: boolean; deviceScaleFactor?: number } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+  });
+  if (options.signedIn) {
+    // The flag as the store writes it, in the app's own page only.
+    await context.addInitScript(() => {
+      if (window.top === window) localStorage.setItem('isLoggedIn', 'b:1');
+    });
+  }
+  return { context, page: await context.newPage() };
+}
+
+export const numberField = (page: Page) => page.getByRole('textbox', { name: 'Mobile number' });
+
+export const digitBox = (page: Page, i: number) =>
+  page.getByRole('textbox', { name: `Digit ${i} of 6`, exact: true });
+
+/** Past the splash to the login screen. */
+export async function openLogin(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await numberField(page).waitFor({ timeout: 15000 });
+}
+
+/**
+ * From the login screen to the code screen, through the local gateway, which
+ * sends one number a code only every so often: each test takes its own number.
+ */
+export async function openCodeScreen(page: Page, mobile: string): Promise<void> {
+  await numberField(page).fill(mobile);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Verify your number').waitFor();
+}
+
+/**
+ * Holds each verify request until the returned function is called, so the
+ * code screen stays busy for as long as a test needs.
+ */
+export async function holdVerifyRequests(page: Page): Promise<() => void> {
+  const held: (() => void)[] = [];
+  await page.route(`${E2E_GATEWAY_URL}/api/verifyBdappsOtp`, async (route) => {
+    await new Promise<void>((resolve) => held.push(resolve));
+    await route.continue();
+  });
+  return () => held.splice(0).forEach((release) => release());
+}
+
+/** The dashboard once the demo portal has loaded in its frame. */
+export async function openDashboard(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByRole('heading', { name: 'Fennick' }).waitFor({ timeout: 15000 });
+  await page
+    .frameLocator('iframe[title="Sports hub"]')
+    .getByRole('heading', { name: 'Sports Hub' })
+    .waitFor();
+}
+
+/**
+ * A browser tells the page very little about a failed frame, so the web build
+ * never reports one; this hands the dashboard a failed main-frame load the way
+ * a phone's web view reports it, through the web view's own error callback.
+ */
+export async function failPortalLoad(page: Page): Promise<void> {
+  await page.locator('iframe[title="Sports hub"]').evaluate((frame) => {
+    type Fiber = { memoizedProps?: Record<string, unknown>; return: Fiber | null };
+    const key = Object.keys(frame).find((name) => name.startsWith('__reactFiber$'));
+    let fiber = key ? ((frame as unknown as Record<string, Fiber>)[key] as Fiber | null) : null;
+    while (fiber && typeof fiber.memoizedProps?.onResourceError !== 'function') {
+      fiber = fiber.return;
+    }
+    if (!fiber) throw new Error('e2e: no web view with an error callback above the frame');
+    const report = fiber.memoizedProps!.onResourceError as (error: object) => void;
+    report({ description: 'net::ERR_INTERNET_DISCONNECTED', isMainFrame: true });
+  });
+  await page.getByText('Unable to load dashboard').waitFor();
+}
