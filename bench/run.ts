@@ -19,7 +19,6 @@ import {
 } from './browser';
 import { startLocalGateway, type LocalGateway } from '../devserver/gateway';
 import { bigReplyRates, sendOtpRates } from './client';
-import { serveCompressed } from './compressed_server';
 import { exportAll, measureSizes, OUT, ROOT, type Sizes } from './exports';
 import { alternate, summarise, type Sampled } from './stats';
 import { firstUseTransfer, type TransferPhase } from './transfer';
@@ -373,8 +372,8 @@ async function main(): Promise<void> {
     const [app, blank, appGzip, blankGzip] = await Promise.all([
       serveStatic(builds.web),
       serveStatic(builds.blank),
-      serveCompressed(builds.web),
-      serveCompressed(builds.blank),
+      serveStatic(builds.web, { gzip: true }),
+      serveStatic(builds.blank, { gzip: true }),
     ]);
     let gateway: LocalGateway | undefined;
     try {

@@ -6,20 +6,15 @@ import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
+import { robotoFamilies } from '../src/theme/typeface';
+
 const ROOT = join(__dirname, '..');
 export const FONTS_DIR = join(ROOT, 'assets', 'fonts');
 const GOOGLE_ROBOTO = join(ROOT, 'node_modules', '@expo-google-fonts', 'roboto');
 const VECTOR_ICONS = join(ROOT, 'node_modules', '@expo/vector-icons', 'build', 'vendor');
 
 /** The Roboto weights the screens set, by the name their files keep. */
-export const ROBOTO_WEIGHTS = {
-  '400': 'Roboto_400Regular',
-  '500': 'Roboto_500Medium',
-  '600': 'Roboto_600SemiBold',
-  '700': 'Roboto_700Bold',
-  '800': 'Roboto_800ExtraBold',
-  '900': 'Roboto_900Black',
-} as const;
+export const ROBOTO_WEIGHTS = robotoFamilies;
 
 /** Every MaterialIcons glyph the app or Paper on its behalf draws. */
 export const ICON_NAMES = [

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Keyboard, Text, TextInput } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -157,4 +157,13 @@ export function textOf(element: HostElement): string {
   return element.children
     .map((child) => (typeof child === 'string' ? child : textOf(child)))
     .join('');
+}
+
+/** True when `element` or a view around it lets no tap through. */
+export function blocksTouches(element: HostElement): boolean {
+  for (let node: HostElement | null = element; node !== null; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as { pointerEvents?: string } | undefined;
+    if (node.props.pointerEvents === 'none' || style?.pointerEvents === 'none') return true;
+  }
+  return false;
 }

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { ApiException } from '../services/api_service';
 import {
   advance,
+  blocksTouches,
   deferred,
   errorBar,
   fakeApi,
@@ -36,14 +36,6 @@ async function submit(text: string) {
 }
 
 /** True when a tap can't reach `element`: it or an ancestor takes no pointer events. */
-function blocksTouches(element: ReturnType<typeof screen.getByLabelText>): boolean {
-  for (let node: typeof element | null = element; node !== null; node = node.parent) {
-    const style = StyleSheet.flatten(node.props.style) as { pointerEvents?: string } | undefined;
-    if (node.props.pointerEvents === 'none' || style?.pointerEvents === 'none') return true;
-  }
-  return false;
-}
-
 let api: ReturnType<typeof fakeApi>;
 
 beforeEach(() => {
