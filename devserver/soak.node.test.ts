@@ -17,6 +17,9 @@ const CLOCK_STEP_MS = 20_000;
 // Capped state grew the heap by about 5 MB here; without the caps and the
 // send rate, the same flood held about 70 MB.
 const HEAP_GROWTH_BOUND = 32 * 1024 * 1024;
+// Only a guard against a hang, not a speed check: on a smaller machine that
+// runs every test project at once, the flood takes several times longer.
+const HANG_GUARD_MS = 180_000;
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -101,45 +104,49 @@ beforeAll(async () => {
 });
 afterAll(() => gateway.close());
 
-it(`answers ${SENDS} sends with a bounded heap, then signs in`, async () => {
-  const port = Number(new URL(gateway.url).port);
-  const pipelines = await Promise.all(Array.from({ length: SOCKETS }, () => Pipeline.open(port)));
-  const baseline = heapAfterGc();
-  let next = 0;
-  try {
-    while (next < SENDS) {
-      await Promise.all(
-        pipelines.map((pipeline) => {
-          const requests = [];
-          for (let i = 0; i < BATCH / SOCKETS; i++) {
-            requests.push(sendRequest(`016${String(next++).padStart(8, '0')}`));
-          }
-          return pipeline.send(requests);
-        }),
-      );
-      clock += CLOCK_STEP_MS;
-      lines.length = 0;
+it(
+  `answers ${SENDS} sends with a bounded heap, then signs in`,
+  async () => {
+    const port = Number(new URL(gateway.url).port);
+    const pipelines = await Promise.all(Array.from({ length: SOCKETS }, () => Pipeline.open(port)));
+    const baseline = heapAfterGc();
+    let next = 0;
+    try {
+      while (next < SENDS) {
+        await Promise.all(
+          pipelines.map((pipeline) => {
+            const requests = [];
+            for (let i = 0; i < BATCH / SOCKETS; i++) {
+              requests.push(sendRequest(`016${String(next++).padStart(8, '0')}`));
+            }
+            return pipeline.send(requests);
+          }),
+        );
+        clock += CLOCK_STEP_MS;
+        lines.length = 0;
+      }
+    } finally {
+      pipelines.forEach((pipeline) => pipeline.close());
     }
-  } finally {
-    pipelines.forEach((pipeline) => pipeline.close());
-  }
-  const growth = heapAfterGc() - baseline;
+    const growth = heapAfterGc() - baseline;
 
-  const statuses = new Map<string, number>();
-  for (const pipeline of pipelines) {
-    for (const [status, count] of pipeline.statuses) {
-      statuses.set(status, (statuses.get(status) ?? 0) + count);
+    const statuses = new Map<string, number>();
+    for (const pipeline of pipelines) {
+      for (const [status, count] of pipeline.statuses) {
+        statuses.set(status, (statuses.get(status) ?? 0) + count);
+      }
     }
-  }
-  // Every send had its answer: a code, or the send rate's refusal.
-  expect([...statuses.keys()].sort()).toEqual(['200', '429']);
-  expect([...statuses.values()].reduce((a, b) => a + b)).toBe(SENDS);
-  expect(growth).toBeLessThan(HEAP_GROWTH_BOUND);
+    // Every send had its answer: a code, or the send rate's refusal.
+    expect([...statuses.keys()].sort()).toEqual(['200', '429']);
+    expect([...statuses.values()].reduce((a, b) => a + b)).toBe(SENDS);
+    expect(growth).toBeLessThan(HEAP_GROWTH_BOUND);
 
-  clock += 60_000;
-  const api = new ApiService({ baseUrl: gateway.url, timeoutMs: 5000 });
-  const sent = await api.sendOtp('01899999999');
-  expect(sent.isSuccess).toBe(true);
-  const code = /: (\d{6}) /.exec(lines[lines.length - 1])![1];
-  expect((await api.verifyOtp(code, sent.referenceNo!)).isSuccess).toBe(true);
-}, 60_000);
+    clock += 60_000;
+    const api = new ApiService({ baseUrl: gateway.url, timeoutMs: 5000 });
+    const sent = await api.sendOtp('01899999999');
+    expect(sent.isSuccess).toBe(true);
+    const code = /: (\d{6}) /.exec(lines[lines.length - 1])![1];
+    expect((await api.verifyOtp(code, sent.referenceNo!)).isSuccess).toBe(true);
+  },
+  HANG_GUARD_MS,
+);
