@@ -153,16 +153,18 @@ export function SplashScreen() {
               name="sports-soccer"
               size={100}
               color={Palette.brandCyan}
+              accessibilityRole="image"
               accessibilityLabel="Fennick"
             />
           ) : (
-            <View style={styles.logo} accessibilityLabel="Fennick" />
+            <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Fennick" />
           )
         ) : (
           <Image
             source={require('../assets/images/logo.png')}
             style={styles.logo}
             resizeMode="contain"
+            accessibilityRole="image"
             accessibilityLabel="Fennick"
             onError={() => setLogoFailed(true)}
           />

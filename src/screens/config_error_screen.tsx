@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { configProblem } from '../config';
-import { Palette } from '../theme/app_theme';
+import { Palette } from '../theme/palette';
 
 export const CONFIG_ERROR_TITLE = "Fennick can't start";
 
