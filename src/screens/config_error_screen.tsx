@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { configProblem } from '../config';
 import { Palette } from '../theme/palette';
@@ -12,7 +12,9 @@ export const CONFIG_ERROR_TITLE = "Fennick can't start";
  */
 export function ConfigErrorScreen({ message }: { message: string }) {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    // A plain view, not a scroll view: the message is a line or two, and this
+    // screen's code is in the start-up bundle of every launch.
+    <View style={styles.page}>
       <View accessibilityRole="alert">
         <Text style={styles.title} accessibilityRole="header">
           {CONFIG_ERROR_TITLE}
@@ -23,7 +25,7 @@ export function ConfigErrorScreen({ message }: { message: string }) {
         </Text>
         <Text style={styles.body}>Correct the setting and build the app again.</Text>
       </View>
-    </ScrollView>
+    </View>
   );
 }
 
@@ -33,8 +35,7 @@ export function ConfigErrorApp() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  page: { flex: 1, backgroundColor: Palette.white, justifyContent: 'center', padding: 24 },
   title: { fontSize: 22, fontWeight: '700', color: Palette.black, marginBottom: 16 },
   body: { fontSize: 16, lineHeight: 22, color: Palette.black },
   problem: {
