@@ -28,6 +28,11 @@ async function advance(ms: number) {
 const splashShown = () => screen.queryByLabelText('Loading') !== null;
 
 describe('start-up gate', () => {
+  // The gate asks for the pages' code as it starts; on a cold jest cache its
+  // first transform takes longer than a test may, so it is paid here, once.
+  beforeAll(() => {
+    require('./pages');
+  }, 120_000);
   beforeEach(() => jest.useFakeTimers());
   afterEach(async () => {
     await cleanup();

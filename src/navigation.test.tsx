@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { asyncPage } from './navigation';
@@ -37,8 +37,8 @@ describe('a page whose code loads on demand', () => {
     expect(StandIn).not.toBe(Page);
     await render(<StandIn greeting="Hello" />);
     expect(screen.queryByText('Hello')).toBeNull();
-    arrive(Page);
-    expect(await screen.findByText('Hello')).toBeTruthy();
+    await act(async () => arrive(Page));
+    expect(screen.getByText('Hello')).toBeTruthy();
     expect(page.component()).toBe(Page);
   });
 });

@@ -26,6 +26,11 @@ async function advance(ms: number) {
 const splashShown = () => screen.queryByLabelText('Loading') !== null;
 
 describe('the first screen, when its code has to be fetched', () => {
+  // Warms the pages' code once, outside the test's time (a cold jest cache
+  // transforms all of it on first use).
+  beforeAll(() => {
+    require('./pages');
+  }, 120_000);
   beforeEach(() => {
     jest.useFakeTimers();
     jest
