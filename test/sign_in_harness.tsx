@@ -1,15 +1,9 @@
 // Test support for the sign-in screens: the real navigation stack around them,
 // stand-in services, and a record of where the code moved the keyboard focus.
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type NavigationState,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, Text, TextInput } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ReferenceData } from '../src/models/reference_data';
 import type { RootStackParamList } from '../src/navigation';
@@ -17,7 +11,7 @@ import { LoginScreen } from '../src/screens/login_screen';
 import { OtpScreen } from '../src/screens/otp_screen';
 import { ApiService } from '../src/services/api_service';
 import { AuthService } from '../src/services/auth_service';
-import { AppTheme } from '../src/theme/app_theme';
+import { AppFrame } from './app_frame';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,17 +24,13 @@ function DashboardStandIn() {
 /** The stack as the app builds it: the gate's page shows the login screen in its place. */
 export async function renderSignIn() {
   await render(
-    <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.darkTheme}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Gate" component={LoginScreen} />
-            <Stack.Screen name="Otp" component={OtpScreen} />
-            <Stack.Screen name="Dashboard" component={DashboardStandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppFrame navigationRef={navigationRef}>
+      <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Gate" component={LoginScreen} />
+        <Stack.Screen name="Otp" component={OtpScreen} />
+        <Stack.Screen name="Dashboard" component={DashboardStandIn} />
+      </Stack.Navigator>
+    </AppFrame>,
   );
 }
 

@@ -1,13 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppFrame, loadBar, type LoadBar } from '../../test/app_frame';
 import type { PortalWebViewProps } from '../components/portal_web_view';
 import { portalUrl } from '../config';
-import { AppTheme } from '../theme/app_theme';
 import { recordStateUpdates } from '../../test/state_updates';
 import { DashboardScreen } from './dashboard_screen';
 
@@ -80,26 +77,12 @@ const Stack = createNativeStackNavigator();
 
 async function renderDashboard() {
   await render(
-    <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.darkTheme}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Dashboard" component={DashboardScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppFrame>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Dashboard" component={DashboardScreen} />
+      </Stack.Navigator>
+    </AppFrame>,
   );
-}
-
-type Bar = 'none' | 'indeterminate' | number;
-
-/** What the bar shows: nothing, an indeterminate bar, or the percent it stands at. */
-function bar(): Bar {
-  const element = screen.queryByRole('progressbar', { name: 'Page load progress' });
-  if (!element) return 'none';
-  const value = element.props.accessibilityValue as { now?: number };
-  return value.now === undefined ? 'indeterminate' : value.now;
 }
 
 function shownError(): string | null {
@@ -139,12 +122,12 @@ describe('DashboardScreen', () => {
     expect(screen.getByRole('header', { name: 'Fennick' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
     expect(mockWebView.props?.url).toBe(portalUrl);
-    expect(bar()).toBe('indeterminate');
+    expect(loadBar()).toBe('indeterminate');
     await fireAll(['progress', 40], ['finished'], ['started']);
     expect(mockWebView.mounts).toBe(1);
   });
 
-  it.each<[string, WebViewEvent[], string | null, Bar]>([
+  it.each<[string, WebViewEvent[], string | null, LoadBar]>([
     [
       'a failed load with a description',
       [['started'], ['resourceError', 'net::ERR_NAME_NOT_RESOLVED', true], ['finished']],
@@ -188,7 +171,7 @@ describe('DashboardScreen', () => {
     await renderDashboard();
     await fireAll(...events);
     expect(shownError()).toBe(error);
-    expect(bar()).toBe(expectedBar);
+    expect(loadBar()).toBe(expectedBar);
     // The panel covers the web view; it is never unmounted.
     expect(mockWebView.mounts).toBe(1);
   });
@@ -200,7 +183,7 @@ describe('DashboardScreen', () => {
       await fireAll(['progress', 80], ['httpError', 404], ['finished']);
       await fireEvent.press(screen.getByRole('button', { name: button }));
       expect(shownError()).toBeNull();
-      expect(bar()).toBe('indeterminate');
+      expect(loadBar()).toBe('indeterminate');
       expect(mockWebView.commands).toEqual(['reload']);
       expect(mockWebView.mounts).toBe(1);
     },
@@ -210,7 +193,7 @@ describe('DashboardScreen', () => {
     await renderDashboard();
     await fireAll(['progress', 45]);
     await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    expect(bar()).toBe('indeterminate');
+    expect(loadBar()).toBe('indeterminate');
     expect(mockWebView.commands).toEqual(['reload']);
   });
 
@@ -234,7 +217,7 @@ describe('DashboardScreen', () => {
     expect(shownError()).toBe('net::ERR_TIMED_OUT');
     await fireAll(['started']);
     expect(shownError()).toBeNull();
-    expect(bar()).toBe(100);
+    expect(loadBar()).toBe(100);
   });
 
   it('ignores events after it has gone', async () => {

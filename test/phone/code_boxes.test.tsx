@@ -2,16 +2,13 @@
 // and text events in the order each platform's native code sends them for
 // Backspace (code_box_keys.ts names the sources). Only the host text field
 // is jest's stand-in.
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppFrame } from '../app_frame';
 import type { RootStackParamList } from '../../src/navigation';
 import { OtpScreen } from '../../src/screens/otp_screen';
-import { AppTheme } from '../../src/theme/app_theme';
 import { androidKeyboards, iosKeyboards, type BoxEvent } from './code_box_keys';
 
 jest.unmock('react-native/Libraries/Components/TextInput/TextInput');
@@ -21,19 +18,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 async function renderCodeScreen() {
   await render(
-    <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.darkTheme}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen
-              name="Otp"
-              component={OtpScreen}
-              initialParams={{ mobile: '01612345678', referenceNo: 'R-1' }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppFrame>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen
+          name="Otp"
+          component={OtpScreen}
+          initialParams={{ mobile: '01612345678', referenceNo: 'R-1' }}
+        />
+      </Stack.Navigator>
+    </AppFrame>,
   );
 }
 

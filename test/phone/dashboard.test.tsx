@@ -1,7 +1,6 @@
 // The dashboard over the real react-native-webview JavaScript, fed native
 // events in the order each platform's native code sends them (the scripts
 // name their sources). Runs once under the Android preset, once under iOS.
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   act,
@@ -12,18 +11,16 @@ import {
   screen,
 } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking, Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppFrame, loadBar } from '../app_frame';
 import { DashboardScreen } from '../../src/screens/dashboard_screen';
-import { AppTheme } from '../../src/theme/app_theme';
 import {
   androidOnlyScripts,
   androidPageEvents,
   androidRequest,
   androidScripts,
 } from './android_dashboard_scripts';
-import { PAGE, type Bar, type Scenario, type Step } from './dashboard_script';
+import { PAGE, type Scenario, type Step } from './dashboard_script';
 import { iosOnlyScripts, iosRequest, iosScripts } from './ios_dashboard_scripts';
 import { resetNativeWebView, viewCommands } from './native_web_view';
 import { emit, requestNavigation } from './web_view_driver';
@@ -38,23 +35,12 @@ const Stack = createNativeStackNavigator();
 
 async function renderDashboard() {
   await render(
-    <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.darkTheme}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Dashboard" component={DashboardScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppFrame>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Dashboard" component={DashboardScreen} />
+      </Stack.Navigator>
+    </AppFrame>,
   );
-}
-
-function bar(): Bar {
-  const element = screen.queryByRole('progressbar', { name: 'Page load progress' });
-  if (!element) return 'none';
-  const value = element.props.accessibilityValue as { now?: number };
-  return value.now === undefined ? 'indeterminate' : value.now;
 }
 
 function panelMessage(): string | undefined {
@@ -106,7 +92,7 @@ async function play(steps: Step[]) {
       opened = openURL.mock.calls.length;
     } else {
       const seen = {
-        bar: bar(),
+        bar: loadBar(),
         panel: panelMessage(),
         covered: isHiddenFromAccessibility(webView()),
       };

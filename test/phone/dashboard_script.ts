@@ -1,14 +1,13 @@
+import type { LoadBar } from '../app_frame';
+
 import type { EventProp, NativeMap } from './web_view_driver';
 
 export const PAGE = 'https://hub.fennick.app/sports-hub';
 export const SECOND = 'https://hub.fennick.app/sports-hub/fixtures';
 
-/** What the bar shows: nothing, an indeterminate bar, or the percent it stands at. */
-export type Bar = 'none' | 'indeterminate' | number;
-
 /** What the user sees; a panel message means the panel covers the page. */
 export interface Seen {
-  bar: Bar;
+  bar: LoadBar;
   panel?: string;
 }
 
@@ -43,4 +42,4 @@ export type Scenario =
 
 export type Scripts = Record<Scenario, Step[]>;
 
-export const see = (bar: Bar, panel?: string): Step => ({ see: { bar, panel } });
+export const see = (bar: LoadBar, panel?: string): Step => ({ see: { bar, panel } });

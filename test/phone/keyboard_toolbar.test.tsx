@@ -1,39 +1,29 @@
 // iOS number pads have no return key, so the sign-in fields carry their
 // action in a bar above the keyboard; Android's keyboard has the key itself.
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, TextInput } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppFrame } from '../app_frame';
 import type { RootStackParamList } from '../../src/navigation';
 import { LoginScreen } from '../../src/screens/login_screen';
 import { OtpScreen } from '../../src/screens/otp_screen';
 import { ApiService } from '../../src/services/api_service';
-import { AppTheme } from '../../src/theme/app_theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 async function renderSignIn(initialRouteName: 'Gate' | 'Otp') {
   await render(
-    <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.darkTheme}>
-        <NavigationContainer>
-          <Stack.Navigator
-            initialRouteName={initialRouteName}
-            screenOptions={{ headerShown: false }}
-          >
-            <Stack.Screen name="Gate" component={LoginScreen} />
-            <Stack.Screen
-              name="Otp"
-              component={OtpScreen}
-              initialParams={{ mobile: '01612345678', referenceNo: 'R-1' }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppFrame>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Gate" component={LoginScreen} />
+        <Stack.Screen
+          name="Otp"
+          component={OtpScreen}
+          initialParams={{ mobile: '01612345678', referenceNo: 'R-1' }}
+        />
+      </Stack.Navigator>
+    </AppFrame>,
   );
 }
 
