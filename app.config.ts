@@ -3,8 +3,8 @@ import { require as requireTypeScript } from 'tsx/cjs/api';
 
 // The app's own rules for its settings. Expo compiles this file but nothing it
 // requires, so tsx loads the TypeScript module (for this one require only).
-const { checkSettings, isDevelopmentBundle }: typeof import('./src/settings_rules') =
-  requireTypeScript('./src/settings_rules', __filename);
+const { checkSettings, isDevelopmentBundle }: typeof import('./src/settings/rules') =
+  requireTypeScript('./src/settings/rules', __filename);
 
 // The build profile (eas.json sets APP_PROFILE; the build service also sets
 // EAS_BUILD_PROFILE). Without one, a build gets the safe settings.

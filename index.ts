@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { configProblem } from './src/config';
+import { configProblem } from './src/settings/config';
 import { TorvelApp } from './src/main';
 import { ConfigErrorApp } from './src/screens/config_error_screen';
 

@@ -44,6 +44,7 @@ module.exports = {
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/devserver/**/*.node.test.ts',
         '<rootDir>/scripts/**/*.node.test.ts',
+        '<rootDir>/test/*.node.test.ts',
       ],
       transform: {
         '\\.[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],

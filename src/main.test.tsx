@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthGate, TorvelApp } from './main';
-import * as errors from './report_error';
+import * as errors from './services/report_error';
 import { AuthService } from './services/auth_service';
 
 /** An AuthService whose flag read answers after `ms` with `outcome`. */
@@ -31,7 +31,7 @@ describe('start-up gate', () => {
   // The gate asks for the pages' code as it starts; on a cold jest cache its
   // first transform takes longer than a test may, so it is paid here, once.
   beforeAll(() => {
-    require('./pages');
+    require('./navigation/pages');
   }, 120_000);
   beforeEach(() => jest.useFakeTimers());
   afterEach(async () => {

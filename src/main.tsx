@@ -6,10 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SplashSpinner } from './components/splash_spinner';
 import { useIsMounted } from './hooks/use_is_mounted';
-import { loadPages } from './load_pages';
-import { dashboardPage, loginPage, otpPage, type RootStackParamList } from './navigation';
-import { createPageStack } from './page_stack';
-import { reportUnhandled } from './report_error';
+import { dashboardPage, loginPage, otpPage } from './navigation/async_pages';
+import { loadPages } from './navigation/load_pages';
+import { createPageStack } from './navigation/page_stack';
+import type { RootStackParamList } from './navigation/route_types';
+import { reportUnhandled } from './services/report_error';
 import { AuthService } from './services/auth_service';
 import type AppIcons from './components/app_icons';
 import { Palette } from './theme/palette';

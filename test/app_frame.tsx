@@ -6,7 +6,7 @@ import type { ReactNode, Ref } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../src/navigation';
+import type { RootStackParamList } from '../src/navigation/route_types';
 import { AppTheme } from '../src/theme/app_theme';
 
 export function AppFrame({

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, Text, TextInput } from 'react-native';
 
 import { ReferenceData } from '../src/models/reference_data';
-import type { RootStackParamList } from '../src/navigation';
+import type { RootStackParamList } from '../src/navigation/route_types';
 import { LoginScreen } from '../src/screens/login_screen';
 import { OtpScreen } from '../src/screens/otp_screen';
 import { ApiService } from '../src/services/api_service';

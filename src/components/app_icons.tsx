@@ -1,7 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import glyphMap from '../../assets/fonts/app_icons.json';
-import { iconFile } from '../font_files';
+import { iconFile } from '../theme/font_files';
 
 /**
  * The MaterialIcons glyphs the app draws, from a font cut down to them

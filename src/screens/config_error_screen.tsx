@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { configProblem } from '../config';
+import { configProblem } from '../settings/config';
 import { Palette } from '../theme/palette';
 
 export const CONFIG_ERROR_TITLE = "Fennick can't start";

@@ -4,7 +4,7 @@ import { BackHandler, Linking } from 'react-native';
 
 import { AppFrame, loadBar, type LoadBar } from '../../test/app_frame';
 import type { PortalWebViewProps } from '../components/portal_web_view';
-import { portalUrl } from '../config';
+import { portalUrl } from '../settings/config';
 import { recordStateUpdates } from '../../test/state_updates';
 import { DashboardScreen } from './dashboard_screen';
 

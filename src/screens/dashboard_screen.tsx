@@ -13,9 +13,9 @@ import {
   type ResourceError,
 } from '../components/portal_web_view';
 import { decideNavigation } from '../components/portal_web_view/navigation_policy';
-import { portalUrl } from '../config';
+import { portalUrl } from '../settings/config';
 import { useIsMounted } from '../hooks/use_is_mounted';
-import { reportUnhandled } from '../report_error';
+import { reportUnhandled } from '../services/report_error';
 import { Palette, roboto } from '../theme/app_theme';
 import { useAppTheme } from '../theme/use_app_theme';
 

@@ -12,7 +12,7 @@ import { SignInHeader } from '../components/sign_in_header';
 import { SignInPage } from '../components/sign_in_page';
 import { useErrorBar } from '../hooks/use_error_bar';
 import { useIsMounted } from '../hooks/use_is_mounted';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation/route_types';
 import { ApiService, failureMessage } from '../services/api_service';
 import { Palette, roboto, withOpacity, type TextFieldTheme } from '../theme/app_theme';
 import { MOBILE_MAX_DIGITS, filterDigits } from './digit_filter';

@@ -18,7 +18,7 @@ import { SignInHeader } from '../components/sign_in_header';
 import { SignInPage } from '../components/sign_in_page';
 import { useErrorBar } from '../hooks/use_error_bar';
 import { useIsMounted } from '../hooks/use_is_mounted';
-import type { RootScreenProps } from '../navigation';
+import type { RootScreenProps } from '../navigation/route_types';
 import { ApiService, failureMessage } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import { Palette, roboto, withOpacity, type TextFieldTheme } from '../theme/app_theme';

@@ -1,6 +1,6 @@
 // The app's only client of the OTP gateway. Every failure leaves it as an
 // ApiException whose message the screens show unchanged.
-import { gatewayBaseUrl } from '../config';
+import { gatewayBaseUrl } from '../settings/config';
 import { memberText, ReferenceData } from '../models/reference_data';
 import { encodeForm } from './gateway/form_encoding';
 import {

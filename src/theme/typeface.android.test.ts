@@ -1,4 +1,4 @@
-import { robotoFiles } from '../font_files.android';
+import { robotoFiles } from './font_files.android';
 import * as elsewhere from './typeface';
 import { roboto, robotoFamilies, type FontWeight } from './typeface.android';
 

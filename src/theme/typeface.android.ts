@@ -2,7 +2,7 @@ import type { TextStyle } from 'react-native';
 
 // Android's own sans-serif is Roboto, in the weights 100, 300, 400, 500, 700
 // and 900; 600 and 800 it lacks (it would draw the nearest weight), so only
-// those two come with the app (src/font_files.android.ts).
+// those two come with the app (font_files.android.ts).
 export const robotoFamilies = {
   '400': 'sans-serif',
   '500': 'sans-serif-medium',

@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 // Custom fonts carry one weight per family on phones, so each weight the app
-// uses is its own loaded family (src/fonts.ts loads them under these names).
+// uses is its own loaded family (the pages' loadFonts loads them under these names).
 export const robotoFamilies = {
   '400': 'Roboto_400Regular',
   '500': 'Roboto_500Medium',

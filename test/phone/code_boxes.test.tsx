@@ -7,7 +7,7 @@ import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { AppFrame } from '../app_frame';
-import type { RootStackParamList } from '../../src/navigation';
+import type { RootStackParamList } from '../../src/navigation/route_types';
 import { OtpScreen } from '../../src/screens/otp_screen';
 import { androidKeyboards, iosKeyboards, type BoxEvent } from './code_box_keys';
 

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { Platform, TextInput } from 'react-native';
 
 import { AppFrame } from '../app_frame';
-import type { RootStackParamList } from '../../src/navigation';
+import type { RootStackParamList } from '../../src/navigation/route_types';
 import { LoginScreen } from '../../src/screens/login_screen';
 import { OtpScreen } from '../../src/screens/otp_screen';
 import { ApiService } from '../../src/services/api_service';

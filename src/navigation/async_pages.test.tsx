@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { asyncPage } from './navigation';
+import { asyncPage } from './async_pages';
 
 function Page({ greeting }: { greeting: string }) {
   return <Text>{greeting}</Text>;

@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 
 import { loadPages } from './load_pages';
-import { TorvelApp } from './main';
-import * as errors from './report_error';
-import { AuthService } from './services/auth_service';
+import { TorvelApp } from '../main';
+import * as errors from '../services/report_error';
+import { AuthService } from '../services/auth_service';
 
 // The pages' code arrives over the network on the web; here the network is
 // a switch the test throws.

@@ -1,19 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 
 import { loadPages } from './load_pages';
-
-/** The pages of the app's one navigation stack. */
-export type RootStackParamList = {
-  Gate: undefined;
-  Otp: { mobile: string; referenceNo: string };
-  Dashboard: undefined;
-};
-
-export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  Name
->;
+import type { RootScreenProps } from './route_types';
 
 /** A page whose code the bundler keeps out of the start-up bundle. */
 export interface AsyncPage<P extends object> {
@@ -46,7 +34,7 @@ export function asyncPage<P extends object>(
   return { load, component: () => loaded ?? Pending };
 }
 
-// On the web the pages' code is one file of its own (src/pages/index.ts says
+// On the web the pages' code is one file of its own (pages/index.ts says
 // why one), fetched while the splash shows.
 export const loginPage = asyncPage(() => loadPages().then((m) => m.LoginPage));
 export const otpPage = asyncPage<RootScreenProps<'Otp'>>(() => loadPages().then((m) => m.OtpPage));

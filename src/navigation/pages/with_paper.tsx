@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '../../theme/app_theme';
 
 // Paper draws its few built-in icons with the same set as the app, so the web
 // build ships one icon font.

@@ -1,4 +1,4 @@
-// The rules for the two built-in settings, shared by the app (src/config.ts)
+// The rules for the two built-in settings, shared by the app (config.ts)
 // and by app.config.ts, which Node evaluates for `expo start`, `expo export`
 // and `eas build`: so it imports nothing from React Native or Expo.
 

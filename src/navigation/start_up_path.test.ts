@@ -13,7 +13,7 @@ jest.mock('./pages', () => {
 
 it('loads neither Paper nor the pages when the app is registered', () => {
   jest.isolateModules(() => {
-    require('../index');
+    require('../../index');
   });
   expect(mockLoaded).toEqual([]);
 });

@@ -3,9 +3,9 @@
 // app.config.ts refuses a bad value before a build is made; one that still gets
 // into a bundle is kept here as `configProblem`, and the app shows it on a plain
 // error screen instead of starting (importing this module never throws).
-import { checkSettings, ConfigError, isDevelopmentBundle, type Settings } from './settings_rules';
+import { checkSettings, ConfigError, isDevelopmentBundle, type Settings } from './rules';
 
-export { ConfigError, parseGatewayBaseUrl, parsePortalUrl, type UrlRules } from './settings_rules';
+export { ConfigError, parseGatewayBaseUrl, parsePortalUrl, type UrlRules } from './rules';
 
 function readSettings(): { settings?: Settings; problem?: string } {
   try {
