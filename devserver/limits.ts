@@ -1,5 +1,7 @@
 // Every limit that keeps the local gateway standing, with the variable that
 // sets it. `npx tsx devserver/main.ts` reads them; tests pass their own.
+// Every number the gateway takes from the environment, its port included,
+// goes through one reader, so `npm start` and the gateway agree on each.
 
 export interface GatewayLimits {
   /** How long a code can be used. */
@@ -86,16 +88,38 @@ const SETTINGS: readonly Setting[] = [
   { variable: 'LOCAL_GATEWAY_MAX_CONNECTIONS', key: 'maxConnections', scale: 1, max: 65_535 },
 ];
 
+/** `text` as a whole number from 1 to `max`; the error names `name`. */
+export function wholeNumber(name: string, text: string, max: number): number {
+  const trimmed = text.trim();
+  if (!/^[0-9]+$/.test(trimmed) || Number(trimmed) < 1 || Number(trimmed) > max) {
+    throw new Error(`${name} must be a whole number from 1 to ${max}, not "${trimmed}".`);
+  }
+  return Number(trimmed);
+}
+
+/** The whole number in `variable`, or undefined when it is unset or empty. */
+export function wholeNumberFromEnv(
+  env: Record<string, string | undefined>,
+  variable: string,
+  max: number,
+): number | undefined {
+  const text = env[variable];
+  return text === undefined || text.trim() === '' ? undefined : wholeNumber(variable, text, max);
+}
+
+export const DEFAULT_GATEWAY_PORT = 8787;
+
+/** The gateway's port, read the same way by `npm start` and by the gateway alone. */
+export function gatewayPortFromEnv(env: Record<string, string | undefined>): number {
+  return wholeNumberFromEnv(env, 'LOCAL_GATEWAY_PORT', 65_535) ?? DEFAULT_GATEWAY_PORT;
+}
+
 /** The limits from the environment; an unset or empty variable keeps the default. */
 export function limitsFromEnv(env: Record<string, string | undefined>): GatewayLimits {
   const limits = { ...DEFAULT_LIMITS };
   for (const { variable, key, scale, max } of SETTINGS) {
-    const text = env[variable]?.trim();
-    if (text === undefined || text === '') continue;
-    if (!/^[0-9]+$/.test(text) || Number(text) < 1 || Number(text) > max) {
-      throw new Error(`${variable} must be a whole number from 1 to ${max}, not "${text}".`);
-    }
-    limits[key] = Number(text) * scale;
+    const value = wholeNumberFromEnv(env, variable, max);
+    if (value !== undefined) limits[key] = value * scale;
   }
   // A request may take no less time than its headers.
   if (limits.requestTimeoutMs < limits.headersTimeoutMs) {

@@ -4,47 +4,26 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
-import { metroPort, opensOnPhone } from './start_options';
+import { startPlan, type StartPlan } from './start_options';
 
 const root = join(__dirname, '..');
-const port = Number(process.env.LOCAL_GATEWAY_PORT ?? 8787);
-// A phone on the same network needs the machine's LAN address here.
-const publicHost = process.env.LOCAL_GATEWAY_PUBLIC_HOST ?? '127.0.0.1';
-const gatewayUrl = `http://${publicHost}:${port}`;
 const expoArgs = process.argv.slice(2);
-const devServerPort = metroPort(expoArgs, process.env);
+const lanAddresses = Object.values(networkInterfaces())
+  .flat()
+  .filter((address) => address?.family === 'IPv4' && !address.internal)
+  .map((address) => address!.address);
 
-const env = {
-  ...process.env,
-  LOCAL_GATEWAY_PORT: String(port),
-  LOCAL_GATEWAY_HOST: publicHost === '127.0.0.1' ? '127.0.0.1' : '0.0.0.0',
-  // The web build opened from another device calls from the LAN address.
-  LOCAL_GATEWAY_ALLOWED_ORIGINS:
-    process.env.LOCAL_GATEWAY_ALLOWED_ORIGINS ??
-    (publicHost === '127.0.0.1' ? '' : `http://${publicHost}:${devServerPort}`),
-  EXPO_PUBLIC_GATEWAY_BASE_URL: process.env.EXPO_PUBLIC_GATEWAY_BASE_URL ?? gatewayUrl,
-  EXPO_PUBLIC_PORTAL_URL: process.env.EXPO_PUBLIC_PORTAL_URL ?? `${gatewayUrl}/sports-hub`,
-};
-
-console.log(`Local OTP gateway: ${env.EXPO_PUBLIC_GATEWAY_BASE_URL}`);
-console.log(`Demo portal:       ${env.EXPO_PUBLIC_PORTAL_URL}`);
-console.log(`Expo dev server:   http://localhost:${devServerPort} (press w for the web build)`);
-
-if (
-  opensOnPhone(expoArgs) &&
-  publicHost === '127.0.0.1' &&
-  !process.env.EXPO_PUBLIC_GATEWAY_BASE_URL
-) {
-  // On a phone, 127.0.0.1 is the phone itself: every gateway call would fail.
-  const lan = Object.values(networkInterfaces())
-    .flat()
-    .filter((address) => address?.family === 'IPv4' && !address.internal)
-    .map((address) => address!.address);
-  console.log(
-    "A phone cannot reach a gateway at 127.0.0.1. Start again with this machine's LAN address, e.g.\n" +
-      `  LOCAL_GATEWAY_PUBLIC_HOST=${lan[0] ?? '192.168.1.20'} npm start -- ${expoArgs.join(' ')}`,
-  );
+let plan: StartPlan;
+try {
+  plan = startPlan(expoArgs, process.env, lanAddresses);
+} catch (error) {
+  // A bad setting: its message says which and why, so nothing else is shown and nothing starts.
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
 }
+for (const line of plan.lines) console.log(line);
+// Expo's types make NODE_ENV required; the plan carries it over whenever it is set.
+const env = plan.env as NodeJS.ProcessEnv;
 
 const children: ChildProcess[] = [
   spawn(

@@ -1,4 +1,15 @@
-import { metroPort } from './start_options';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { metroPort, startPlan } from './start_options';
+
+const portOrMessage = (args: string[], env: Record<string, string>) => {
+  try {
+    return metroPort(args, env);
+  } catch (error) {
+    return (error as Error).message;
+  }
+};
 
 describe('npm start reads the dev server port as expo start does', () => {
   it.each([
@@ -8,8 +19,128 @@ describe('npm start reads the dev server port as expo start does', () => {
     [['-p', '18084', '--go'], {}, 18084],
     [[], { RCT_METRO_PORT: '18085' }, 18085],
     [['--port', '18086'], { RCT_METRO_PORT: '18085' }, 18086],
-    [['--port', 'soon'], {}, 8081],
-  ])('%j with %j: %d', (args, env, port) => {
-    expect(metroPort(args, env)).toBe(port);
+    [[], { RCT_METRO_PORT: '' }, 8081],
+    [['--port', '18087'], { RCT_METRO_PORT: 'abc' }, 18087],
+    // Expo answers these with "Port NaN is being used", or takes 0 as any free port.
+    [['--port', 'soon'], {}, '--port must be a whole number from 1 to 65535, not "soon".'],
+    [['--port', '65536'], {}, '--port must be a whole number from 1 to 65535, not "65536".'],
+    [['--port', '0'], {}, '--port must be a whole number from 1 to 65535, not "0".'],
+    [['-p', '-1'], {}, '-p must be a whole number from 1 to 65535, not "-1".'],
+    [['--port='], {}, '--port must be a whole number from 1 to 65535, not "".'],
+    [['--go', '--port'], {}, '--port must be a whole number from 1 to 65535, not "".'],
+    [
+      [],
+      { RCT_METRO_PORT: '80.5' },
+      'RCT_METRO_PORT must be a whole number from 1 to 65535, not "80.5".',
+    ],
+  ])('%j with %j: %j', (args, env, outcome) => {
+    expect(portOrMessage(args, env)).toBe(outcome);
   });
+});
+
+describe('npm start points the app at the local gateway', () => {
+  const local = 'http://127.0.0.1:8787';
+
+  it.each([
+    [{}, local, ''],
+    // Empty counts as unset, as it does for the app itself.
+    [{ EXPO_PUBLIC_GATEWAY_BASE_URL: '', EXPO_PUBLIC_PORTAL_URL: '' }, local, ''],
+    [{ LOCAL_GATEWAY_PORT: '', LOCAL_GATEWAY_PUBLIC_HOST: '' }, local, ''],
+    [{ LOCAL_GATEWAY_PORT: ' 9797 ' }, 'http://127.0.0.1:9797', ''],
+    [
+      { LOCAL_GATEWAY_PUBLIC_HOST: '192.168.1.20', LOCAL_GATEWAY_ALLOWED_ORIGINS: '' },
+      'http://192.168.1.20:8787',
+      'http://192.168.1.20:8081',
+    ],
+    [
+      { LOCAL_GATEWAY_PUBLIC_HOST: '192.168.1.20', LOCAL_GATEWAY_ALLOWED_ORIGINS: 'http://a.test' },
+      'http://192.168.1.20:8787',
+      'http://a.test',
+    ],
+  ])('%j: %s', (env, gateway, origins) => {
+    const plan = startPlan([], env);
+    expect(plan.lines.slice(0, 2)).toEqual([
+      `Local OTP gateway: ${gateway}`,
+      `Demo portal:       ${gateway}/sports-hub`,
+    ]);
+    expect(plan.env).toMatchObject({
+      EXPO_PUBLIC_GATEWAY_BASE_URL: gateway,
+      EXPO_PUBLIC_PORTAL_URL: `${gateway}/sports-hub`,
+      LOCAL_GATEWAY_PORT: gateway.slice(gateway.lastIndexOf(':') + 1),
+      LOCAL_GATEWAY_ALLOWED_ORIGINS: origins,
+    });
+  });
+
+  it('keeps an address that is set, and prints the dev server port Expo will use', () => {
+    const plan = startPlan(['--port', '18090'], {
+      EXPO_PUBLIC_GATEWAY_BASE_URL: 'https://otp.example.com',
+    });
+    expect(plan.env).toMatchObject({
+      EXPO_PUBLIC_GATEWAY_BASE_URL: 'https://otp.example.com',
+      EXPO_PUBLIC_PORTAL_URL: `${local}/sports-hub`,
+    });
+    expect(plan.lines[2]).toMatch(/^Expo dev server: {3}http:\/\/localhost:18090 /);
+  });
+
+  it('hands Expo an RCT_METRO_PORT it can read', () => {
+    // Expo fails with a stack trace on an empty one; unset, it uses the default.
+    expect(startPlan([], { RCT_METRO_PORT: '' }).env).not.toHaveProperty('RCT_METRO_PORT');
+    expect(startPlan([], { RCT_METRO_PORT: ' 18091 ' }).env.RCT_METRO_PORT).toBe('18091');
+  });
+
+  it.each([
+    [['--go'], {}, true],
+    [['--dev-client'], { EXPO_PUBLIC_GATEWAY_BASE_URL: '' }, true],
+    [['--go'], { LOCAL_GATEWAY_PUBLIC_HOST: '192.168.1.20' }, false],
+    [['--web'], {}, false],
+  ])('%j with %j warns that a phone cannot reach 127.0.0.1: %s', (args, env, warns) => {
+    const hint = startPlan(args, env, ['10.0.0.7']).lines.slice(3).join('\n');
+    expect(hint.includes(`LOCAL_GATEWAY_PUBLIC_HOST=10.0.0.7 npm start -- ${args[0]}`)).toBe(warns);
+  });
+
+  it.each([
+    [
+      { LOCAL_GATEWAY_PORT: 'abc' },
+      /^LOCAL_GATEWAY_PORT must be a whole number from 1 to 65535, not "abc"\.$/,
+    ],
+    [{ LOCAL_GATEWAY_PORT: '0' }, /^LOCAL_GATEWAY_PORT must be .* not "0"\.$/],
+    [
+      { LOCAL_GATEWAY_TRIES_PER_CODE: 'many' },
+      /^LOCAL_GATEWAY_TRIES_PER_CODE must be a whole number/,
+    ],
+    [
+      { LOCAL_GATEWAY_PUBLIC_HOST: 'my laptop' },
+      /^LOCAL_GATEWAY_PUBLIC_HOST must be .*"my laptop"/,
+    ],
+    [{ LOCAL_GATEWAY_PUBLIC_HOST: '192.168.1.20:8787' }, /^LOCAL_GATEWAY_PUBLIC_HOST must be/],
+    [{ RCT_METRO_PORT: 'abc' }, /^RCT_METRO_PORT must be/],
+  ])('refuses %j with a message that names it', (env, message) => {
+    expect(() => startPlan([], env)).toThrow(message);
+  });
+});
+
+describe('a bad value stops at once with only its message', () => {
+  const root = join(__dirname, '..');
+  const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+  it.each([
+    ['scripts/start.ts', ''],
+    ['devserver/main.ts', 'Local OTP gateway did not start: '],
+  ])(
+    '%s',
+    (script, prefix) => {
+      const run = spawnSync(process.execPath, [tsx, script], {
+        cwd: root,
+        env: { ...process.env, LOCAL_GATEWAY_PORT: 'abc' },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      expect(run.stderr).toBe(
+        `${prefix}LOCAL_GATEWAY_PORT must be a whole number from 1 to 65535, not "abc".\n`,
+      );
+      expect(run.stdout).toBe('');
+      expect(run.status).toBe(1);
+    },
+    30_000,
+  );
 });

@@ -1,25 +1,108 @@
-// What `npm start` reads from its own arguments before it hands them to Expo.
+// What `npm start` reads from its own arguments and environment before it
+// starts the local gateway and hands the arguments to Expo.
+import {
+  gatewayPortFromEnv,
+  limitsFromEnv,
+  wholeNumber,
+  wholeNumberFromEnv,
+} from '../devserver/limits';
+import {
+  GATEWAY_BASE_URL_VARIABLE,
+  PORTAL_URL_VARIABLE,
+  orDefault,
+  parseGatewayBaseUrl,
+} from '../src/settings/rules';
+
+type Env = Record<string, string | undefined>;
 
 const DEFAULT_METRO_PORT = 8081;
+const MAX_PORT = 65_535;
+const LOOPBACK = '127.0.0.1';
 
-/** The dev server's port, as `expo start` will take it from the same arguments. */
-export function metroPort(
-  args: readonly string[],
-  env: Record<string, string | undefined> = {},
-): number {
-  let port: string | undefined = env.RCT_METRO_PORT;
+/**
+ * The dev server's port, from the same arguments and RCT_METRO_PORT that
+ * `expo start` reads. Expo meets a port it can't use with a confusing prompt
+ * (or takes 0 as "any free port", which nobody could print), so anything but
+ * 1 to 65535 is refused here with the argument's name.
+ */
+export function metroPort(args: readonly string[], env: Env = {}): number {
+  let port: number | undefined;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
-    if (arg === '--port' || arg === '-p') port = args[i + 1];
-    else if (arg.startsWith('--port=')) port = arg.slice('--port='.length);
+    if (arg === '--port' || arg === '-p') port = wholeNumber(arg, args[++i] ?? '', MAX_PORT);
+    else if (arg.startsWith('--port=')) {
+      port = wholeNumber('--port', arg.slice('--port='.length), MAX_PORT);
+    }
   }
-  const value = Number(port);
-  return port !== undefined && Number.isInteger(value) && value > 0 && value < 65536
-    ? value
-    : DEFAULT_METRO_PORT;
+  return port ?? wholeNumberFromEnv(env, 'RCT_METRO_PORT', MAX_PORT) ?? DEFAULT_METRO_PORT;
 }
 
 /** True when the arguments open the app on a phone, which can't reach this machine's loopback. */
 export function opensOnPhone(args: readonly string[]): boolean {
   return args.some((arg) => ['--go', '-g', '--dev-client', '-d'].includes(arg));
+}
+
+export interface StartPlan {
+  /** The environment the gateway and the dev server run with. */
+  env: Env;
+  /** What `npm start` prints before it starts them. */
+  lines: string[];
+}
+
+/**
+ * Everything `npm start` decides before it starts anything. Throws an error
+ * whose message names the bad argument or variable, so nothing is started
+ * that would fail later and blame a setting nobody set.
+ */
+export function startPlan(
+  args: readonly string[],
+  env: Env,
+  lanAddresses: readonly string[] = [],
+): StartPlan {
+  // The gateway would refuse these itself, but only after Expo had started.
+  limitsFromEnv(env);
+  const port = gatewayPortFromEnv(env);
+  // A phone on the same network needs the machine's LAN address here.
+  const publicHost = orDefault(env.LOCAL_GATEWAY_PUBLIC_HOST, LOOPBACK);
+  const gatewayUrl = `http://${publicHost}:${port}`;
+  try {
+    parseGatewayBaseUrl('LOCAL_GATEWAY_PUBLIC_HOST', gatewayUrl, { allowHttpAnyHost: true });
+  } catch {
+    throw new Error(
+      `LOCAL_GATEWAY_PUBLIC_HOST must be a host name or an IP address (IPv6 in brackets), not "${publicHost}".`,
+    );
+  }
+  const devServerPort = metroPort(args, env);
+
+  const childEnv: Env = {
+    ...env,
+    LOCAL_GATEWAY_PORT: String(port),
+    LOCAL_GATEWAY_HOST: publicHost === LOOPBACK ? LOOPBACK : '0.0.0.0',
+    // The web build opened from another device calls from the LAN address.
+    LOCAL_GATEWAY_ALLOWED_ORIGINS: orDefault(
+      env.LOCAL_GATEWAY_ALLOWED_ORIGINS,
+      publicHost === LOOPBACK ? '' : `http://${publicHost}:${devServerPort}`,
+    ),
+    [GATEWAY_BASE_URL_VARIABLE]: orDefault(env[GATEWAY_BASE_URL_VARIABLE], gatewayUrl),
+    [PORTAL_URL_VARIABLE]: orDefault(env[PORTAL_URL_VARIABLE], `${gatewayUrl}/sports-hub`),
+  };
+  // Expo reads RCT_METRO_PORT as it stands, and stops with a stack trace on
+  // an empty one or one with spaces around it.
+  const metroPortText = env.RCT_METRO_PORT?.trim();
+  if (metroPortText === '') delete childEnv.RCT_METRO_PORT;
+  else if (metroPortText !== undefined) childEnv.RCT_METRO_PORT = metroPortText;
+
+  const lines = [
+    `Local OTP gateway: ${childEnv[GATEWAY_BASE_URL_VARIABLE]}`,
+    `Demo portal:       ${childEnv[PORTAL_URL_VARIABLE]}`,
+    `Expo dev server:   http://localhost:${devServerPort} (press w for the web build)`,
+  ];
+  if (opensOnPhone(args) && publicHost === LOOPBACK && !env[GATEWAY_BASE_URL_VARIABLE]) {
+    // On a phone, 127.0.0.1 is the phone itself: every gateway call would fail.
+    lines.push(
+      "A phone cannot reach a gateway at 127.0.0.1. Start again with this machine's LAN address, e.g.\n" +
+        `  LOCAL_GATEWAY_PUBLIC_HOST=${lanAddresses[0] ?? '192.168.1.20'} npm start -- ${args.join(' ')}`,
+    );
+  }
+  return { env: childEnv, lines };
 }

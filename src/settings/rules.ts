@@ -97,7 +97,7 @@ export function isDevelopmentBundle(): boolean | undefined {
 }
 
 // An empty value counts as unset, so `VAR= npm start` gives the default.
-const orDefault = (value: string | undefined, fallback: string) =>
+export const orDefault = (value: string | undefined, fallback: string) =>
   value === undefined || value === '' ? fallback : value;
 
 /** Both settings, checked; throws a ConfigError that names the variable. */
