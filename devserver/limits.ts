@@ -114,6 +114,16 @@ export function gatewayPortFromEnv(env: Record<string, string | undefined>): num
   return wholeNumberFromEnv(env, 'LOCAL_GATEWAY_PORT', 65_535) ?? DEFAULT_GATEWAY_PORT;
 }
 
+/** LOCAL_GATEWAY_FIXED_CODE: six digits, or undefined when unset or empty. */
+export function fixedCodeFromEnv(env: Record<string, string | undefined>): string | undefined {
+  const text = env.LOCAL_GATEWAY_FIXED_CODE?.trim();
+  if (text === undefined || text === '') return undefined;
+  if (!/^[0-9]{6}$/.test(text)) {
+    throw new Error(`LOCAL_GATEWAY_FIXED_CODE must be six digits, not "${text}".`);
+  }
+  return text;
+}
+
 /** The limits from the environment; an unset or empty variable keeps the default. */
 export function limitsFromEnv(env: Record<string, string | undefined>): GatewayLimits {
   const limits = { ...DEFAULT_LIMITS };

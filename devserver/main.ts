@@ -1,18 +1,15 @@
 // `tsx devserver/main.ts`: the local OTP gateway on the console, as `npm start` runs it.
 import { startLocalGateway } from './gateway';
-import { gatewayPortFromEnv, limitsFromEnv } from './limits';
+import { fixedCodeFromEnv, gatewayPortFromEnv, limitsFromEnv } from './limits';
 
 async function main(): Promise<void> {
   const port = gatewayPortFromEnv(process.env);
   const host = process.env.LOCAL_GATEWAY_HOST || '127.0.0.1';
-  const fixedCode = process.env.LOCAL_GATEWAY_FIXED_CODE || undefined;
+  const fixedCode = fixedCodeFromEnv(process.env);
   const allowedOrigins = (process.env.LOCAL_GATEWAY_ALLOWED_ORIGINS ?? '')
     .split(',')
     .map((origin: string) => origin.trim())
     .filter((origin: string) => origin !== '');
-  if (fixedCode !== undefined && !/^[0-9]{6}$/.test(fixedCode)) {
-    throw new Error('LOCAL_GATEWAY_FIXED_CODE must be six digits.');
-  }
 
   const limits = limitsFromEnv(process.env);
 

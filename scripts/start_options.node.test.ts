@@ -79,7 +79,12 @@ describe('npm start points the app at the local gateway', () => {
       EXPO_PUBLIC_GATEWAY_BASE_URL: 'https://otp.example.com',
       EXPO_PUBLIC_PORTAL_URL: `${local}/sports-hub`,
     });
+    expect(plan.lines[0]).toBe(`Local OTP gateway: ${local}`);
     expect(plan.lines[2]).toMatch(/^Expo dev server: {3}http:\/\/localhost:18090 /);
+    expect(plan.lines).toContain(
+      'The app uses EXPO_PUBLIC_GATEWAY_BASE_URL=https://otp.example.com',
+    );
+    expect(plan.lines.join('\n')).not.toContain('EXPO_PUBLIC_PORTAL_URL');
   });
 
   it('hands Expo an RCT_METRO_PORT it can read', () => {
@@ -114,6 +119,10 @@ describe('npm start points the app at the local gateway', () => {
     ],
     [{ LOCAL_GATEWAY_PUBLIC_HOST: '192.168.1.20:8787' }, /^LOCAL_GATEWAY_PUBLIC_HOST must be/],
     [{ RCT_METRO_PORT: 'abc' }, /^RCT_METRO_PORT must be/],
+    [
+      { LOCAL_GATEWAY_FIXED_CODE: '12345' },
+      /^LOCAL_GATEWAY_FIXED_CODE must be six digits, not "12345"\.$/,
+    ],
   ])('refuses %j with a message that names it', (env, message) => {
     expect(() => startPlan([], env)).toThrow(message);
   });

@@ -1,6 +1,7 @@
 // What `npm start` reads from its own arguments and environment before it
 // starts the local gateway and hands the arguments to Expo.
 import {
+  fixedCodeFromEnv,
   gatewayPortFromEnv,
   limitsFromEnv,
   wholeNumber,
@@ -61,6 +62,7 @@ export function startPlan(
 ): StartPlan {
   // The gateway would refuse these itself, but only after Expo had started.
   limitsFromEnv(env);
+  fixedCodeFromEnv(env);
   const port = gatewayPortFromEnv(env);
   // A phone on the same network needs the machine's LAN address here.
   const publicHost = orDefault(env.LOCAL_GATEWAY_PUBLIC_HOST, LOOPBACK);
@@ -93,10 +95,17 @@ export function startPlan(
   else if (metroPortText !== undefined) childEnv.RCT_METRO_PORT = metroPortText;
 
   const lines = [
-    `Local OTP gateway: ${childEnv[GATEWAY_BASE_URL_VARIABLE]}`,
-    `Demo portal:       ${childEnv[PORTAL_URL_VARIABLE]}`,
+    `Local OTP gateway: ${gatewayUrl}`,
+    `Demo portal:       ${gatewayUrl}/sports-hub`,
     `Expo dev server:   http://localhost:${devServerPort} (press w for the web build)`,
   ];
+  // The local gateway runs either way; say so when the app is sent elsewhere.
+  for (const [variable, local] of [
+    [GATEWAY_BASE_URL_VARIABLE, gatewayUrl],
+    [PORTAL_URL_VARIABLE, `${gatewayUrl}/sports-hub`],
+  ] as const) {
+    if (childEnv[variable] !== local) lines.push(`The app uses ${variable}=${childEnv[variable]}`);
+  }
   if (opensOnPhone(args) && publicHost === LOOPBACK && !env[GATEWAY_BASE_URL_VARIABLE]) {
     // On a phone, 127.0.0.1 is the phone itself: every gateway call would fail.
     lines.push(
