@@ -63,6 +63,13 @@ function connect(): Promise<{ socket: Socket; received: () => string; closed: Pr
   });
 }
 
+/** What the promise gives, or `late` once `ms` have passed without it. */
+function within<T, L extends string>(ms: number, promise: Promise<T>, late: L): Promise<T | L> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<L>((resolve) => (timer = setTimeout(resolve, ms, late)));
+  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
+}
+
 describe('a POST from a foreign web origin', () => {
   it.each(['https://evil.example', 'null', 'http://localhost.evil.example'])(
     'from %s gets 403 and burns no try',
@@ -101,52 +108,64 @@ describe('slow and oversized requests', () => {
         'Content-Length: 1000\r\n\r\n{',
       1500,
     ],
-  ])('%s: dropped with a 408 within its time-out', async (_name, start_, timeoutMs) => {
-    await start(limits);
-    const client = await connect();
-    client.socket.write(start_);
-    const drip = setInterval(() => client.socket.write('a'), 200);
-    try {
-      const after = await client.closed;
-      // The server looks for late requests once a second; the rest is slack.
-      expect(after).toBeLessThan(timeoutMs + 1000 + 1500);
-      expect(client.received()).toMatch(/^HTTP\/1\.1 408 /);
-    } finally {
-      clearInterval(drip);
-    }
-    // And the gateway goes on serving.
-    expect((await send()).status).toBe(200);
-  });
+  ])(
+    '%s: dropped with a 408 within its time-out',
+    async (_name, start_, timeoutMs) => {
+      await start(limits);
+      const client = await connect();
+      client.socket.write(start_);
+      const drip = setInterval(() => client.socket.write('a'), 200);
+      try {
+        // The server looks for late requests once a second; the rest is slack.
+        const bound = timeoutMs + 1000 + 1500;
+        const late = `still open after ${bound} ms`;
+        expect(await within(bound, client.closed, late)).not.toBe(late);
+        expect(client.received()).toMatch(/^HTTP\/1\.1 408 /);
+      } finally {
+        clearInterval(drip);
+        client.socket.destroy();
+      }
+      // And the gateway goes on serving.
+      expect((await send()).status).toBe(200);
+    },
+    10_000,
+  );
 
   it.each([
     ['to an address that answers 404', '/nowhere'],
     ['over the body limit', '/api/sendBdappsOtp'],
     ['to a portal page, which takes no POST', '/sports-hub'],
-  ])('a 64 MB body %s closes the connection instead of being read', async (_name, path) => {
-    await start();
-    const client = await connect();
-    const declared = 64 * 1024 * 1024;
-    client.socket.write(
-      `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
-        `Content-Length: ${declared}\r\n\r\n`,
-    );
-    const chunk = Buffer.alloc(64 * 1024, 'x');
-    let written = 0;
-    let open = true;
-    void client.closed.then(() => (open = false));
-    while (open && written < declared) {
-      if (!client.socket.write(chunk)) {
-        await new Promise((resolve) => {
-          client.socket.once('drain', resolve);
-          client.socket.once('close', resolve);
-        });
+  ])(
+    'a 64 MB body %s closes the connection instead of being read',
+    async (_name, path) => {
+      await start();
+      const client = await connect();
+      const declared = 64 * 1024 * 1024;
+      client.socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${declared}\r\n\r\n`,
+      );
+      const chunk = Buffer.alloc(64 * 1024, 'x');
+      const deadline = Date.now() + 3000;
+      let written = 0;
+      let open = true;
+      void client.closed.then(() => (open = false));
+      while (open && written < declared && Date.now() < deadline) {
+        if (!client.socket.write(chunk)) {
+          const drained = new Promise((resolve) => client.socket.once('drain', resolve));
+          await within(deadline - Date.now(), Promise.race([drained, client.closed]), 'stalled');
+        }
+        written += chunk.length;
       }
-      written += chunk.length;
-    }
-    await client.closed;
-    expect(written).toBeLessThan(declared / 4);
-    expect(client.received()).toMatch(/^HTTP\/1\.1 (404|405|413) /);
-  });
+      const late = 'still open 3000 ms after the request began';
+      const closed = await within(Math.max(0, deadline - Date.now()), client.closed, late);
+      client.socket.destroy();
+      expect(client.received()).toMatch(/^HTTP\/1\.1 (404|405|413) /);
+      expect(closed).not.toBe(late);
+      expect(written).toBeLessThan(declared / 4);
+    },
+    10_000,
+  );
 
   it('closes connections past its cap at once, and serves again when they go', async () => {
     await start({ maxConnections: 3 });

@@ -15,6 +15,18 @@ describe('gateway limits from the environment', () => {
     ).toMatchObject({ failuresPerHour: 3, requestTimeoutMs: 20_000 });
   });
 
+  it('takes a request time-out equal to the headers time-out', () => {
+    const equal = {
+      LOCAL_GATEWAY_HEADERS_TIMEOUT_SECONDS: '10',
+      LOCAL_GATEWAY_REQUEST_TIMEOUT_SECONDS: '10',
+    };
+    expect(() => limitsFromEnv(equal)).not.toThrow();
+    expect(limitsFromEnv(equal)).toMatchObject({
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 10_000,
+    });
+  });
+
   it.each([
     [
       'LOCAL_GATEWAY_FAILURES_PER_HOUR',

@@ -168,6 +168,14 @@ describe('bounded state', () => {
     expect(overloaded(() => ledger.send('01600000003'))).toEqual([429, 'E1429', 30]);
     wait(30_000);
     expect(overloaded(() => ledger.send('01600000003'))).toBe('accepted');
+    // Idle for longer than a minute, it still has only a minute's worth.
+    wait(5 * MINUTE);
+    const burst = ['01600000004', '01600000005', '01600000006'];
+    expect(burst.map((mobile) => overloaded(() => ledger.send(mobile)))).toEqual([
+      'accepted',
+      'accepted',
+      [429, 'E1429', 30],
+    ]);
   });
 
   it('holds no more codes than its cap, and frees those past their validity', () => {

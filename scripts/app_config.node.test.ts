@@ -1,12 +1,18 @@
 // The settings are checked when the Expo CLI reads app.config.ts, so a bad
 // value stops `expo export` (and `expo start`, `eas build`) before anything is built.
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 const root = join(__dirname, '..');
 const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+// What a native build runs (from Gradle or Xcode) to put the config in the app.
+const nativeConfigStep = join(
+  dirname(require.resolve('expo-constants/package.json', { paths: [root] })),
+  'scripts',
+  'getAppConfig.js',
+);
 
 interface Run {
   code: number;
@@ -14,7 +20,7 @@ interface Run {
   stderr: string;
 }
 
-function expo(args: string[], settings: Record<string, string>): Promise<Run> {
+function node(args: string[], settings: Record<string, string>): Promise<Run> {
   const env: Record<string, string | undefined> = {
     ...process.env,
     CI: '1',
@@ -33,13 +39,15 @@ function expo(args: string[], settings: Record<string, string>): Promise<Run> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      [cli, ...args],
+      args,
       { cwd: root, env: env as NodeJS.ProcessEnv },
       (error, stdout, stderr) =>
         resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
   });
 }
+
+const expo = (args: string[], settings: Record<string, string>) => node([cli, ...args], settings);
 
 describe('app.config.ts checks the settings', () => {
   let out: string;
@@ -93,6 +101,30 @@ describe('app.config.ts checks the settings', () => {
       const run = await expo(['config', '--type', 'public', '--json'], settings);
       expect(run.stderr).toBe('');
       expect(JSON.parse(run.stdout).extra.gatewayBaseUrl).toBe(gateway);
+    },
+    30_000,
+  );
+
+  // Outside the Expo CLI nothing sets __DEV__: NODE_ENV alone says which kind
+  // of bundle the build makes, whatever the profile.
+  it.each([
+    ['refuses', 'production', 'development'],
+    ['takes', 'development', 'production'],
+  ])(
+    "a native build's config step %s http to a LAN host with NODE_ENV=%s (profile %s)",
+    async (verdict, mode, profile) => {
+      const lan = 'http://192.168.1.20:8787';
+      const run = await node([nativeConfigStep, root, join(out, '..')], {
+        NODE_ENV: mode,
+        APP_PROFILE: profile,
+        EXPO_PUBLIC_GATEWAY_BASE_URL: lan,
+        EXPO_PUBLIC_PORTAL_URL: `${lan}/sports-hub`,
+      });
+      const written = join(out, '..', 'app.config');
+      const outcome = existsSync(written)
+        ? `takes ${JSON.parse(readFileSync(written, 'utf8')).extra.gatewayBaseUrl}`
+        : `refuses: ${/must use https/.exec(run.stderr)?.[0] ?? run.stderr}`;
+      expect(outcome).toBe(verdict === 'takes' ? `takes ${lan}` : 'refuses: must use https');
     },
     30_000,
   );

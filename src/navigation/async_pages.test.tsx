@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { asyncPage } from './async_pages';
@@ -8,6 +8,14 @@ function Page({ greeting }: { greeting: string }) {
 }
 
 describe('a page whose code loads on demand', () => {
+  // React Native loads each of its components on first use, which on a cold
+  // jest cache means transforming them; that is paid here, once, outside
+  // the tests' time.
+  beforeAll(async () => {
+    await render(<Page greeting="" />);
+    await cleanup();
+  }, 120_000);
+
   it('fetches its code once, however often it is asked for', async () => {
     const importer = jest.fn(() => Promise.resolve(Page));
     const page = asyncPage(importer);

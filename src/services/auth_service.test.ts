@@ -3,7 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthService } from './auth_service';
 import { KeyValueStore, type StorageBackend } from './key_value_store';
 
-/** A device layer whose calls can be made to fail, recording every write in order. */
+/**
+ * A device layer whose calls can be made to fail, recording every write in
+ * order; while `writesWait` is pending, each write it starts waits for it.
+ */
 function fakeDevice(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
   const writes: [string, string][] = [];
@@ -11,6 +14,8 @@ function fakeDevice(initial: Record<string, string> = {}) {
     failLoads: 0,
     failWritesTo: new Set<string>(),
     loads: 0,
+    writesWait: Promise.resolve(),
+    started: [] as string[],
     async getAllKeys() {
       device.loads += 1;
       if (device.failLoads > 0) {
@@ -23,6 +28,8 @@ function fakeDevice(initial: Record<string, string> = {}) {
       return keys.map((k) => [k, data.get(k) ?? null] as const);
     },
     async setItem(key: string, value: string) {
+      device.started.push(key);
+      await device.writesWait;
       if (device.failWritesTo.has(key)) throw new Error('disk full');
       writes.push([key, value]);
       data.set(key, value);
@@ -83,12 +90,31 @@ describe('AuthService', () => {
     expect(device.loads).toBe(2);
   });
 
-  it('does not write the number when the flag write fails', async () => {
-    const device = fakeDevice();
-    device.failWritesTo.add('isLoggedIn');
-    await expect(relaunch(device).login('01612345678')).rejects.toThrow('disk full');
-    expect(device.writes).toEqual([]);
-  });
+  it.each([
+    ['written', false, 'signed in', ['isLoggedIn', 'mobile']],
+    ['failed: no number', true, 'disk full', []],
+  ])(
+    'holds the number write until the flag write has ended (%s)',
+    async (_, fails, outcome, written) => {
+      const device = fakeDevice();
+      if (fails) device.failWritesTo.add('isLoggedIn');
+      let finishWrites = () => {};
+      device.writesWait = new Promise((resolve) => (finishWrites = resolve));
+      const login = relaunch(device)
+        .login('01612345678')
+        .then(
+          () => 'signed in',
+          (error: Error) => error.message,
+        );
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect({ 'writes started while the flag write is under way': device.started }).toEqual({
+        'writes started while the flag write is under way': ['isLoggedIn'],
+      });
+      finishWrites();
+      expect(await login).toBe(outcome);
+      expect(device.writes.map(([key]) => key)).toEqual(written);
+    },
+  );
 
   it('persists through AsyncStorage by default', async () => {
     KeyValueStore.setBackend(AsyncStorage as unknown as StorageBackend);

@@ -42,3 +42,41 @@ describe('settings', () => {
     else expect(parse).toThrow('/sports-hub');
   });
 });
+
+describe('the settings a bundle was built with', () => {
+  const variables = ['EXPO_PUBLIC_GATEWAY_BASE_URL', 'EXPO_PUBLIC_PORTAL_URL'] as const;
+  const saved = Object.fromEntries(variables.map((name) => [name, process.env[name]]));
+  const bundle = globalThis as { __DEV__?: boolean };
+  const savedDev = bundle.__DEV__;
+  afterEach(() => {
+    bundle.__DEV__ = savedDev;
+    for (const name of variables) {
+      if (saved[name] === undefined) delete process.env[name];
+      else process.env[name] = saved[name];
+    }
+  });
+
+  // What `npm start` builds in for a phone on the LAN.
+  const lan = 'http://192.168.1.20:8787';
+  it.each([
+    ['a development bundle takes', true, { configProblem: undefined, gatewayBaseUrl: lan }],
+    [
+      'a release bundle refuses',
+      false,
+      {
+        configProblem: expect.stringMatching(/^EXPO_PUBLIC_GATEWAY_BASE_URL: .* must use https/),
+        gatewayBaseUrl: '',
+      },
+    ],
+  ])('%s plain http to a LAN host', (_, development, expected) => {
+    bundle.__DEV__ = development;
+    process.env.EXPO_PUBLIC_GATEWAY_BASE_URL = lan;
+    process.env.EXPO_PUBLIC_PORTAL_URL = `${lan}/sports-hub`;
+    let config: typeof import('./config') | undefined;
+    jest.isolateModules(() => {
+      config = require('./config');
+    });
+    const { configProblem, gatewayBaseUrl } = config!;
+    expect({ configProblem, gatewayBaseUrl }).toEqual(expected);
+  });
+});

@@ -85,8 +85,10 @@ export function parsePortalUrl(variable: string, value: string, rules: UrlRules)
 
 /**
  * Whether the bundle being built or run is a development one: `__DEV__` in
- * the app and under the Expo CLI, which sets it (and NODE_ENV) for
- * `expo start` and `expo export`; undefined when nothing says.
+ * the app and under the Expo CLI, which sets it with NODE_ENV for each
+ * command; NODE_ENV alone where a native build reads the config outside the
+ * CLI (expo-constants' config step, from Gradle or Xcode); undefined when
+ * nothing says.
  */
 export function isDevelopmentBundle(): boolean | undefined {
   if (typeof __DEV__ === 'boolean') return __DEV__;

@@ -75,6 +75,8 @@ export function PortalWebView({
       reload: () => {
         const element = frame.current;
         if (!element) return;
+        // A reload counts as a page start. Only the browser suite
+        // (e2e/dashboard.test.ts) checks it: jest has no frame that loads.
         pageStarted();
         // Setting the address, even to the same value, navigates the frame.
         element.src = src;
