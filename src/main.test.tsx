@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { AuthGate, TorvelApp } from './main';
 import * as errors from './services/report_error';
 import { AuthService } from './services/auth_service';
+import { WARM_UP_MS, warmPages } from '../test/warm_pages';
 
 /** An AuthService whose flag read answers after `ms` with `outcome`. */
 function authAnswering(ms: number, outcome: boolean | Error) {
@@ -28,11 +29,7 @@ async function advance(ms: number) {
 const splashShown = () => screen.queryByLabelText('Loading') !== null;
 
 describe('start-up gate', () => {
-  // The gate asks for the pages' code as it starts; on a cold jest cache its
-  // first transform takes longer than a test may, so it is paid here, once.
-  beforeAll(() => {
-    require('./navigation/pages');
-  }, 120_000);
+  beforeAll(warmPages, WARM_UP_MS);
   beforeEach(() => jest.useFakeTimers());
   afterEach(async () => {
     await cleanup();

@@ -5,6 +5,7 @@ import { loadPages } from './load_pages';
 import { TorvelApp } from '../main';
 import * as errors from '../services/report_error';
 import { AuthService } from '../services/auth_service';
+import { WARM_UP_MS, warmPages } from '../../test/warm_pages';
 
 // The pages' code and the fonts arrive over the network on the web; here the
 // network is a switch the test throws, and either can be held on its way.
@@ -63,11 +64,7 @@ async function renderWithFrames(): Promise<string[]> {
 }
 
 describe('the first screen, when its code has to be fetched', () => {
-  // Warms the pages' code once, outside the test's time (a cold jest cache
-  // transforms all of it on first use).
-  beforeAll(() => {
-    require('./pages');
-  }, 120_000);
+  beforeAll(warmPages, WARM_UP_MS);
   beforeEach(() => {
     jest.useFakeTimers();
     jest
