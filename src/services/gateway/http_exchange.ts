@@ -1,6 +1,7 @@
 // One gateway exchange over fetch: a POST, at most five 303 redirects followed
 // by GET, and the whole reply body as bytes.
 
+import { CONNECTION_HEADERS } from './connection_header';
 import { isConnectionFailure } from './fetch_failure';
 
 export interface GatewayRequest {
@@ -62,6 +63,7 @@ async function exchangeOnce(request: GatewayRequest): Promise<GatewayReply> {
     headers: {
       'Content-Type': request.contentType,
       Accept: 'application/json',
+      ...CONNECTION_HEADERS,
     },
     // Bytes, so that no client can append a charset to the Content-Type.
     body: request.body,
@@ -76,7 +78,7 @@ async function exchangeOnce(request: GatewayRequest): Promise<GatewayReply> {
     visited.add(url);
     response = await fetch(url, {
       method: 'GET',
-      headers: { Accept: 'application/json' },
+      headers: { Accept: 'application/json', ...CONNECTION_HEADERS },
       redirect: 'manual',
     });
   }
