@@ -39,8 +39,16 @@ function asClientError(error: unknown): unknown {
   return error;
 }
 
-function redirectTarget(location: string | null, current: string): string {
+/**
+ * The URL that a 303 sends the GET to. A location goes only where every
+ * platform sends the same request, or the redirect is a client error.
+ */
+export function redirectTarget(location: string | null, current: string): string {
   if (location === null) throw new ClientError('Redirect without a location');
+  // A location is a URI, so ASCII. Other bytes in a header reach scripts
+  // decoded the platform's way: Latin-1 under Node and in browsers, UTF-8 on
+  // Android.
+  if (/[^\x20-\x7e]/.test(location)) throw new ClientError('Redirect to a location not in ASCII');
   let target: URL;
   try {
     target = new URL(location, current);
@@ -49,6 +57,13 @@ function redirectTarget(location: string | null, current: string): string {
   }
   if (target.protocol !== 'https:' && target.protocol !== 'http:') {
     throw new ClientError('Redirect to a location that is not http(s)');
+  }
+  // Node and browsers give a host they rewrite (percent-escapes, IDNA) its
+  // ASCII form; the URL that Expo installs on phones keeps it in Unicode, for
+  // the phone to send its own way. So a new host must be written as it goes out.
+  const host = target.host;
+  if (host !== new URL(current).host && !location.toLowerCase().includes(host)) {
+    throw new ClientError('Redirect to a host written in another form');
   }
   target.hash = '';
   return target.href;
