@@ -466,7 +466,8 @@ function responseHeaders(platform: Platform, message: IncomingMessage): [string,
     return pairs.map(([name, value]) => [name, Buffer.from(value, 'latin1').toString('utf8')]);
   }
   // HTTPURLResponse.allHeaderFields: one entry per name, repeated fields
-  // joined by commas (NativeResponse.swift createResponseInit).
+  // joined by commas (NativeResponse.swift createResponseInit). Values stay
+  // Latin-1, as far as CFNetwork's closed source can be told from outside.
   const joined = new Map<string, [string, string]>();
   for (const [name, value] of pairs) {
     const entry = joined.get(name.toLowerCase());
