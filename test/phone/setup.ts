@@ -1,6 +1,7 @@
 // The phone projects mock only what jest has no native side for: the store,
 // the safe-area insets, react-native-webview's host component and TurboModule,
-// and the back key's default handler (it closes the app).
+// the back key's default handler (it closes the app), and ExpoFetchModule,
+// under Expo's real fetch JavaScript.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -24,3 +25,10 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
   __esModule: true,
   default: { invokeDefaultBackPressHandler: jest.fn() },
 }));
+
+// jest-expo's setup leaves stubs there; fetch reads them when it first loads.
+require('./native_fetch').installNativeFetch();
+
+// A phone's Headers is React Native's, from whatwg-fetch (setUpXHR.js); the
+// test environment would otherwise give Node's, which refuses some values.
+globalThis.Headers = require('whatwg-fetch').Headers;

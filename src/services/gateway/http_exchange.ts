@@ -1,6 +1,9 @@
 // One gateway exchange over fetch: a POST, at most five 303 redirects followed
 // by GET, and the whole reply body as bytes.
 
+import { CONNECTION_HEADERS } from './connection_header';
+import { isConnectionFailure } from './fetch_failure';
+
 export interface GatewayRequest {
   readonly url: string;
   readonly contentType: string;
@@ -29,73 +32,23 @@ const MAX_REDIRECTS = 5;
 // So in a browser the redirect rule is the browser's own.
 const followsRedirectsItself = 'document' in globalThis;
 
-// Certificate and handshake failures as Node reports them in a fetch error's cause.
-const TLS_CODES = new Set([
-  'UNABLE_TO_GET_ISSUER_CERT',
-  'UNABLE_TO_GET_CRL',
-  'UNABLE_TO_DECRYPT_CERT_SIGNATURE',
-  'UNABLE_TO_DECRYPT_CRL_SIGNATURE',
-  'UNABLE_TO_DECODE_ISSUER_PUBLIC_KEY',
-  'CERT_SIGNATURE_FAILURE',
-  'CRL_SIGNATURE_FAILURE',
-  'CERT_NOT_YET_VALID',
-  'CERT_HAS_EXPIRED',
-  'CRL_NOT_YET_VALID',
-  'CRL_HAS_EXPIRED',
-  'ERROR_IN_CERT_NOT_BEFORE_FIELD',
-  'ERROR_IN_CERT_NOT_AFTER_FIELD',
-  'ERROR_IN_CRL_LAST_UPDATE_FIELD',
-  'ERROR_IN_CRL_NEXT_UPDATE_FIELD',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'CERT_CHAIN_TOO_LONG',
-  'CERT_REVOKED',
-  'INVALID_CA',
-  'PATH_LENGTH_EXCEEDED',
-  'INVALID_PURPOSE',
-  'CERT_UNTRUSTED',
-  'CERT_REJECTED',
-  'HOSTNAME_MISMATCH',
-]);
-
-// Errors are read by their fields, not their class: under test runners they
-// come from another realm, where instanceof fails.
-function stringField(error: unknown, field: 'code' | 'message' | 'name'): string | undefined {
-  if (typeof error !== 'object' || error === null || !(field in error)) return undefined;
-  const value = (error as Record<string, unknown>)[field];
-  return typeof value === 'string' ? value : undefined;
-}
-
-function isTlsFailure(error: unknown, depth = 0): boolean {
-  if (typeof error !== 'object' || error === null || depth > 8) return false;
-  const code = stringField(error, 'code');
-  if (code !== undefined) {
-    if (TLS_CODES.has(code) || code.startsWith('ERR_TLS_') || code.startsWith('ERR_SSL_')) {
-      return true;
-    }
-    if (code === 'EPROTO' && /\b(ssl|tls)/i.test(stringField(error, 'message') ?? '')) {
-      return true;
-    }
-  }
-  if ('errors' in error && Array.isArray(error.errors)) {
-    if (error.errors.some((inner) => isTlsFailure(inner, depth + 1))) return true;
-  }
-  return 'cause' in error && isTlsFailure(error.cause, depth + 1);
-}
-
-// fetch signals connection and protocol failures, also while the body streams
-// in, with a TypeError; under Node its cause tells a TLS failure apart.
 function asClientError(error: unknown): unknown {
-  if (stringField(error, 'name') === 'TypeError' && !isTlsFailure(error)) {
+  if (isConnectionFailure(error)) {
     return new ClientError('The connection to the gateway failed', { cause: error });
   }
   return error;
 }
 
-function redirectTarget(location: string | null, current: string): string {
+/**
+ * The URL that a 303 sends the GET to. A location goes only where every
+ * platform sends the same request, or the redirect is a client error.
+ */
+export function redirectTarget(location: string | null, current: string): string {
   if (location === null) throw new ClientError('Redirect without a location');
+  // A location is a URI, so ASCII. Other bytes in a header reach scripts
+  // decoded the platform's way: Latin-1 under Node and in browsers, UTF-8 on
+  // Android.
+  if (/[^\x20-\x7e]/.test(location)) throw new ClientError('Redirect to a location not in ASCII');
   let target: URL;
   try {
     target = new URL(location, current);
@@ -104,6 +57,13 @@ function redirectTarget(location: string | null, current: string): string {
   }
   if (target.protocol !== 'https:' && target.protocol !== 'http:') {
     throw new ClientError('Redirect to a location that is not http(s)');
+  }
+  // Node and browsers give a host they rewrite (percent-escapes, IDNA) its
+  // ASCII form; the URL that Expo installs on phones keeps it in Unicode, for
+  // the phone to send its own way. So a new host must be written as it goes out.
+  const host = target.host;
+  if (host !== new URL(current).host && !location.toLowerCase().includes(host)) {
+    throw new ClientError('Redirect to a host written in another form');
   }
   target.hash = '';
   return target.href;
@@ -115,7 +75,11 @@ async function exchangeOnce(request: GatewayRequest): Promise<GatewayReply> {
   let visited: Set<string> | undefined;
   let response = await fetch(url, {
     method: 'POST',
-    headers: { 'Content-Type': request.contentType, Accept: 'application/json' },
+    headers: {
+      'Content-Type': request.contentType,
+      Accept: 'application/json',
+      ...CONNECTION_HEADERS,
+    },
     // Bytes, so that no client can append a charset to the Content-Type.
     body: request.body,
     redirect: followsRedirectsItself ? 'follow' : 'manual',
@@ -129,10 +93,13 @@ async function exchangeOnce(request: GatewayRequest): Promise<GatewayReply> {
     visited.add(url);
     response = await fetch(url, {
       method: 'GET',
-      headers: { Accept: 'application/json' },
+      headers: { Accept: 'application/json', ...CONNECTION_HEADERS },
       redirect: 'manual',
     });
   }
+  // arrayBuffer() settles once the body has ended, with all of it or with the
+  // failure that cut it (on Android since our patch to Expo's fetch). A body
+  // stream on a phone can miss a failure that comes before its first read.
   const body = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, contentType: response.headers.get('content-type'), body };
 }

@@ -1,0 +1,587 @@
+// The native side of Expo's fetch as the phone layer sees it: ExpoFetchModule's
+// NativeRequest and NativeResponse. Everything above them (expo/src/winter/
+// fetch/: fetch.ts, FetchResponse.ts, FetchErrors.ts) is Expo's real
+// JavaScript. The stand-in does each exchange itself over node:http or
+// node:https and hands JavaScript what the platform's code hands it:
+// - Android, node_modules/expo/android/src/main/java/expo/modules/fetch/
+//   (ExpoFetchModule.kt, NativeRequest.kt, NativeResponse.kt over OkHttp 4.9.2,
+//   React Native's pin), as patches/expo+57.0.34.patch leaves it;
+// - iOS, node_modules/expo/ios/Fetch/ (ExpoFetchModule.swift,
+//   NativeResponse.swift, ExpoURLSessionTask.swift over URLSession), as the
+//   same patch leaves it.
+// A promise that native code rejects reaches JavaScript as an Error with the
+// exception's code and a message, made by expo-modules-core:
+// - Android: toCodedException() wraps an IOException in UnexpectedException,
+//   whose message is the exception's toString(), class name first
+//   (expo-modules-core CodedException.kt; PromiseImpl.reject; Exceptions.cpp
+//   makeCodedError);
+// - iOS: Promise.reject(Error) wraps a Swift error in UnexpectedException,
+//   whose reason is the error's localizedDescription; the JavaScript message
+//   is the exception's debugDescription, "name: reason (at file:line)"
+//   (expo-modules-core Promise.swift reject, Exception.swift debugDescription;
+//   expo-modules-jsi JavaScriptThrowable.swift message).
+import { readFileSync } from 'node:fs';
+import {
+  Agent as HttpAgent,
+  request as httpRequest,
+  type ClientRequest,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+} from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import { dirname, join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { URL as NodeURL } from 'node:url';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+
+type Platform = 'android' | 'ios';
+
+interface Expo {
+  SharedObject: new () => {
+    emit(event: string, ...args: unknown[]): void;
+  };
+  modules: { ExpoFetchModule: Record<string, unknown> };
+}
+const expo = (globalThis as unknown as { expo: Expo }).expo;
+
+// ---------------------------------------------------------------------------
+// Failures, and the text each platform gives JavaScript for them.
+
+/** A failure of one exchange, as the stand-in met it on its socket. */
+export type Failure =
+  | { kind: 'name'; host: string }
+  | { kind: 'refused'; address: string; port: number }
+  | { kind: 'reset' }
+  | { kind: 'closedBeforeReply'; url: NodeURL }
+  | { kind: 'cutBody' }
+  | { kind: 'certificate'; host: string };
+
+interface JavaException {
+  className: string;
+  message: string;
+}
+
+// Android: what OkHttp 4.9.2 and the platform throw, each an IOException.
+function javaException(failure: Failure): JavaException {
+  switch (failure.kind) {
+    case 'name':
+      // InetAddress.getAllByName, from OkHttp's Dns.SYSTEM (Android's libcore).
+      return {
+        className: 'java.net.UnknownHostException',
+        message: `Unable to resolve host "${failure.host}": No address associated with hostname`,
+      };
+    case 'refused':
+      // RealConnection.connectSocket, around the platform's ConnectException.
+      return {
+        className: 'java.net.ConnectException',
+        message: `Failed to connect to /${failure.address}:${failure.port}`,
+      };
+    case 'reset':
+      // A read on a socket the peer reset (the platform's SocketInputStream).
+      return { className: 'java.net.SocketException', message: 'Connection reset' };
+    case 'closedBeforeReply': {
+      // Http1ExchangeCodec.readResponseHeaders, around the EOFException; the
+      // address is HttpUrl.redact().
+      const { protocol, host } = failure.url;
+      return {
+        className: 'java.io.IOException',
+        message: `unexpected end of stream on ${protocol}//${host}/...`,
+      };
+    }
+    case 'cutBody':
+      // Http1ExchangeCodec FixedLengthSource.read and ChunkedSource.read.
+      return { className: 'java.net.ProtocolException', message: 'unexpected end of stream' };
+    case 'certificate':
+      // The platform's trust manager, through Conscrypt's handshake.
+      return {
+        className: 'javax.net.ssl.SSLHandshakeException',
+        message:
+          'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      };
+  }
+}
+
+interface UrlError {
+  code: number;
+  description: string;
+}
+
+// iOS: URLSession's NSURLErrorDomain errors, with their English descriptions
+// (the descriptions follow the phone's language).
+function urlError(failure: Failure): UrlError {
+  switch (failure.kind) {
+    case 'name':
+      return {
+        code: -1003,
+        description: 'A server with the specified hostname could not be found.',
+      };
+    case 'refused':
+      return { code: -1004, description: 'Could not connect to the server.' };
+    case 'reset':
+    case 'closedBeforeReply':
+    case 'cutBody':
+      return { code: -1005, description: 'The network connection was lost.' };
+    case 'certificate':
+      return {
+        code: -1202,
+        description:
+          'The certificate for this server is invalid. You might be connecting to a server ' +
+          `that is pretending to be “${failure.host}” which could put your confidential ` +
+          'information at risk.',
+      };
+  }
+}
+
+/**
+ * The patched NativeResponse.swift withDomainAndCode: the domain and code
+ * follow the description. The phone test holds the Swift to this template.
+ */
+export const SWIFT_DESCRIPTION_TEMPLATE =
+  '\\(nsError.localizedDescription) (\\(nsError.domain) \\(nsError.code))';
+
+function swiftDescription({ code, description }: UrlError): string {
+  return SWIFT_DESCRIPTION_TEMPLATE.replace('\\(nsError.localizedDescription)', description)
+    .replace('\\(nsError.domain)', 'NSURLErrorDomain')
+    .replace('\\(nsError.code)', String(code));
+}
+
+/** Where a package is installed, for reading its native sources. */
+export const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
+
+// Promise.reject(Error) builds the UnexpectedException, so its origin is that line.
+const unexpectedExceptionOrigin = (() => {
+  const file = join(packageDir('expo-modules-core'), 'ios/Core/Promise.swift');
+  const lines = readFileSync(file, 'utf8').split('\n');
+  const line = lines.findIndex((text) => text.includes('rejecter(UnexpectedException(error))'));
+  if (line < 0) throw new Error(`${file} no longer wraps errors where the stand-in expects`);
+  return `ExpoModulesCore/Promise.swift:${line + 1}`;
+})();
+
+/** The text of a rejected promise, as JavaScript gets it. */
+function rejectionMessage(platform: Platform, failure: Failure): string {
+  if (platform === 'android') {
+    const { className, message } = javaException(failure);
+    return `${className}: ${message}`;
+  }
+  return `UnexpectedException: ${swiftDescription(urlError(failure))} (at ${unexpectedExceptionOrigin})`;
+}
+
+/** The payload of didFailWithError, sent while JavaScript reads the body stream. */
+function streamFailureText(platform: Platform, failure: Failure): string {
+  // Android: localizedMessageWithCauseLocalizedMessage(), no class name (and
+  // none of these exceptions has a cause). iOS: error.localizedDescription.
+  return platform === 'android'
+    ? javaException(failure).message
+    : swiftDescription(urlError(failure));
+}
+
+function rejection(platform: Platform, failure: Failure): Error {
+  // Both platforms give the error the exception's code, which Expo's
+  // FetchError then drops.
+  return Object.assign(new Error(rejectionMessage(platform, failure)), { code: 'ERR_UNEXPECTED' });
+}
+
+const TLS_CODES =
+  /^(ERR_TLS_|ERR_SSL_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|UNABLE_TO_)/;
+
+/** What a node:http error stands for, or undefined when the stand-in doesn't model it. */
+function failureOf(
+  error: NodeJS.ErrnoException,
+  url: NodeURL,
+  replyBegun: boolean,
+): Failure | undefined {
+  const code = error.code ?? '';
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return { kind: 'name', host: url.hostname };
+  if (code === 'ECONNREFUSED') {
+    const { address, port } = error as NodeJS.ErrnoException & { address: string; port: number };
+    return { kind: 'refused', address, port };
+  }
+  if (TLS_CODES.test(code)) return { kind: 'certificate', host: url.hostname };
+  if (code === 'ECONNRESET') {
+    if (replyBegun) return error.message === 'aborted' ? { kind: 'cutBody' } : { kind: 'reset' };
+    // Node says "socket hang up" when the peer closed before any reply.
+    return error.message === 'socket hang up'
+      ? { kind: 'closedBeforeReply', url }
+      : { kind: 'reset' };
+  }
+  return undefined;
+}
+
+/** Exchanges the stand-in met but doesn't model; a test fails when there are any. */
+export const unmodelled: string[] = [];
+
+// ---------------------------------------------------------------------------
+// Connections. Expo keeps one OkHttp client (ExpoFetchModule.kt `client`; each
+// request's newBuilder() shares its connection pool) and one URLSession
+// (ExpoFetchModule.swift `urlSession`), so connections outlive a call unless
+// the request says "Connection: close". OkHttp honours it
+// (CallServerInterceptor: noNewExchangesOnConnection); URLSession counts it
+// among its reserved headers, and over HTTP/1.1 closes after the reply.
+// Node's agent does the same with the header, so one agent stands for both.
+
+const agents = {
+  http: new HttpAgent({ keepAlive: true }),
+  https: new HttpsAgent({ keepAlive: true }),
+};
+
+/** Ends the pooled connections, so that no test meets one another left. */
+export function dropNativeConnections() {
+  agents.http.destroy();
+  agents.https.destroy();
+}
+
+// ---------------------------------------------------------------------------
+// The state machine of NativeResponse.kt and NativeResponse.swift (same states,
+// ResponseState.kt / ResponseState.swift).
+
+type State =
+  | 'initialized'
+  | 'started'
+  | 'responseReceived'
+  | 'bodyCompleted'
+  | 'bodyStreamingStarted'
+  | 'bodyStreamingCanceled'
+  | 'errorReceived';
+
+interface ResponseInit {
+  headers: [string, string][];
+  status: number;
+  statusText: string;
+  url: string;
+  redirected: boolean;
+}
+
+type Listener = (state: State) => boolean;
+
+// Read when a response is made, so that set-up loads nothing of React Native.
+const platformNow = (): Platform =>
+  (require('react-native') as typeof import('react-native')).Platform.OS === 'android'
+    ? 'android'
+    : 'ios';
+
+class NativeResponse extends expo.SharedObject {
+  readonly platform = platformNow();
+  private state: State = 'initialized';
+  private stateListeners: Listener[] = [];
+  private sink: Uint8Array[] = [];
+  private sinkUsed = false;
+  failure: Failure | undefined;
+  responseInit: ResponseInit | undefined;
+  /** Stops the pump: OkHttp's response.close(). */
+  closeSource: (() => void) | undefined;
+
+  get bodyUsed() {
+    return this.sinkUsed;
+  }
+  get _rawHeaders() {
+    return this.responseInit?.headers ?? [];
+  }
+  get status() {
+    return this.responseInit?.status ?? -1;
+  }
+  get statusText() {
+    return this.responseInit?.statusText ?? '';
+  }
+  get url() {
+    return this.responseInit?.url ?? '';
+  }
+  get redirected() {
+    return this.responseInit?.redirected ?? false;
+  }
+
+  private setState(state: State) {
+    this.state = state;
+    // Kotlin hands each listener the state it was set to, on a coroutine;
+    // Swift reads the state when its queue gets to it. Terminal states agree.
+    queueMicrotask(() => {
+      this.stateListeners = this.stateListeners.filter((listener) => !listener(state));
+    });
+  }
+
+  private waitFor(states: State[], callback: (state: State) => void) {
+    if (states.includes(this.state)) return callback(this.state);
+    this.stateListeners.push((state) => {
+      if (!states.includes(state)) return false;
+      callback(state);
+      return true;
+    });
+  }
+
+  private finalizeSink(): Uint8Array<ArrayBuffer> {
+    const size = this.sink.reduce((sum, chunk) => sum + chunk.byteLength, 0);
+    const data = new Uint8Array(size);
+    let offset = 0;
+    for (const chunk of this.sink) {
+      data.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    this.sink = [];
+    this.sinkUsed = true;
+    return data;
+  }
+
+  waitForStart(): Promise<void> {
+    return new Promise((resolve, reject) =>
+      this.waitFor(['responseReceived', 'errorReceived'], (state) =>
+        state === 'responseReceived' ? resolve() : reject(rejection(this.platform, this.failure!)),
+      ),
+    );
+  }
+
+  // Both: startStreaming.
+  async startStreaming(): Promise<Uint8Array | null> {
+    if (this.state === 'responseReceived') {
+      this.setState('bodyStreamingStarted');
+      this.emit('didReceiveResponseData', this.finalizeSink());
+    } else if (this.state === 'bodyCompleted') {
+      return this.finalizeSink();
+    }
+    return null;
+  }
+
+  // Both: cancelStreaming; Android's pump then stops reading at its next chunk.
+  async cancelStreaming(_reason: string): Promise<void> {
+    if (this.state === 'bodyStreamingStarted') this.setState('bodyStreamingCanceled');
+  }
+
+  // Both, as patched on Android: the whole body, or the failure that cut it.
+  arrayBuffer(): Promise<ArrayBuffer> {
+    return new Promise((resolve, reject) =>
+      this.waitFor(['bodyCompleted', 'errorReceived'], (state) =>
+        state === 'errorReceived'
+          ? reject(rejection(this.platform, this.failure!))
+          : resolve(this.finalizeSink().buffer),
+      ),
+    );
+  }
+
+  // Both decode as UTF-8, malformed bytes replaced (Charsets.UTF_8; String(decoding:as:)).
+  async text(): Promise<string> {
+    return new TextDecoder().decode(await this.arrayBuffer());
+  }
+
+  // --- Events from the exchange -------------------------------------------
+
+  onStarted() {
+    if (this.state === 'initialized') this.setState('started');
+  }
+
+  /** Android onResponse / iOS urlSession(_:didReceive response:). */
+  onResponse(init: ResponseInit) {
+    if (this.state !== 'started') return;
+    this.responseInit = init;
+    this.setState('responseReceived');
+  }
+
+  /** Android pumpResponseBodyStream / iOS urlSession(_:didReceive data:). */
+  onData(data: Uint8Array) {
+    if (this.state === 'responseReceived') {
+      this.sinkUsed = true;
+      this.sink.push(data);
+    } else if (this.state === 'bodyStreamingStarted') {
+      this.emit('didReceiveResponseData', data);
+    } else if (this.state === 'bodyStreamingCanceled' && this.platform === 'android') {
+      // The pump breaks out and closes the response; the body then counts as complete.
+      this.closeSource?.();
+      this.onEnd();
+    }
+  }
+
+  /** The body arrived to its end. */
+  onEnd() {
+    if (
+      !['responseReceived', 'bodyStreamingStarted', 'bodyStreamingCanceled'].includes(this.state)
+    ) {
+      return;
+    }
+    if (this.state === 'bodyStreamingStarted') this.emit('didComplete');
+    this.setState('bodyCompleted');
+    this.emit('readyForJSFinalization');
+  }
+
+  /**
+   * Android: onFailure before the reply, the pump's catch during the body.
+   * iOS: handleDidCompleteWithError with an error, at any stage.
+   */
+  onFailure(failure: Failure) {
+    if (
+      !['started', 'responseReceived', 'bodyStreamingStarted', 'bodyStreamingCanceled'].includes(
+        this.state,
+      )
+    ) {
+      return;
+    }
+    if (this.state === 'bodyStreamingStarted') {
+      this.emit('didFailWithError', streamFailureText(this.platform, failure));
+    }
+    this.failure = failure;
+    this.setState('errorReceived');
+    // Android's patched onResponse returns here instead of completing the body.
+    this.emit('readyForJSFinalization');
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The request: NativeRequest.kt start with OkHttp's interceptors, or
+// ExpoURLSessionTask.swift start with URLSession.
+
+interface RequestInit {
+  credentials: string;
+  headers: [string, string][];
+  method: string;
+  redirect: string;
+}
+
+const REDIRECT_STATUSES = new Set([300, 301, 302, 303, 307, 308]);
+
+function outgoingHeaders(platform: Platform, init: RequestInit, body: Uint8Array | null) {
+  const headers: OutgoingHttpHeaders = {};
+  const has = (name: string) => Object.keys(headers).some((key) => key.toLowerCase() === name);
+  for (const [name, value] of init.headers) headers[name] = value;
+  if (platform === 'android') {
+    // TransparentCompressionInterceptor.intercept, then OkHttp's
+    // BridgeInterceptor: Content-Length for the byte body, Connection, User-Agent.
+    if (!has('accept-encoding')) headers['Accept-Encoding'] = 'zstd, br, gzip';
+    if (!has('connection')) headers.Connection = 'Keep-Alive';
+    if (!has('user-agent')) headers['User-Agent'] = 'okhttp/4.9.2';
+  } else {
+    // URLSession's own (its User-Agent and Accept-Language are not modelled).
+    if (!has('accept-encoding')) headers['Accept-Encoding'] = 'gzip, deflate, br';
+    if (!has('connection')) headers.Connection = 'keep-alive';
+  }
+  // NativeRequest.kt buildRequestBody: a POST without a body sends zero bytes.
+  if (body !== null || init.method === 'POST')
+    headers['Content-Length'] = String(body?.byteLength ?? 0);
+  return headers;
+}
+
+function responseHeaders(platform: Platform, message: IncomingMessage): [string, string][] {
+  const raw = message.rawHeaders;
+  const pairs: [string, string][] = [];
+  for (let i = 0; i < raw.length; i += 2) pairs.push([raw[i], raw[i + 1]]);
+  if (platform === 'android') {
+    // OkHttp reads header lines as UTF-8 (Http1ExchangeCodec HeadersReader);
+    // Node hands them over as Latin-1. NativeResponse.kt createResponseInit
+    // keeps every pair, in order.
+    return pairs.map(([name, value]) => [name, Buffer.from(value, 'latin1').toString('utf8')]);
+  }
+  // HTTPURLResponse.allHeaderFields: one entry per name, repeated fields
+  // joined by commas (NativeResponse.swift createResponseInit). Values stay
+  // Latin-1, as far as CFNetwork's closed source can be told from outside.
+  const joined = new Map<string, [string, string]>();
+  for (const [name, value] of pairs) {
+    const entry = joined.get(name.toLowerCase());
+    if (entry === undefined) joined.set(name.toLowerCase(), [name, value]);
+    else entry[1] = `${entry[1]}, ${value}`;
+  }
+  return [...joined.values()];
+}
+
+/** The body as the platform decodes it, and the headers it then shows. */
+function decodedBody(
+  platform: Platform,
+  message: IncomingMessage,
+  headers: [string, string][],
+): { source: Readable; headers: [string, string][] } {
+  const encoding = message.headers['content-encoding']?.toLowerCase();
+  const decoders: Record<string, () => Readable | undefined> =
+    platform === 'android'
+      ? // TransparentCompressionInterceptor.uncompress: zstd (not modelled), br,
+        // gzip; drops Content-Encoding and Content-Length.
+        {
+          gzip: () => message.pipe(createGunzip()),
+          br: () => message.pipe(createBrotliDecompress()),
+        }
+      : // URLSession decodes gzip, deflate and br and leaves the headers as they came.
+        {
+          gzip: () => message.pipe(createGunzip()),
+          deflate: () => message.pipe(createInflate()),
+          br: () => message.pipe(createBrotliDecompress()),
+        };
+  const decoder = encoding === undefined ? undefined : decoders[encoding]?.();
+  if (decoder === undefined) return { source: message, headers };
+  const shown =
+    platform === 'android'
+      ? headers.filter(
+          ([name]) => !['content-encoding', 'content-length'].includes(name.toLowerCase()),
+        )
+      : headers;
+  return { source: decoder, headers: shown };
+}
+
+class NativeRequest extends expo.SharedObject {
+  private outgoing: ClientRequest | undefined;
+
+  constructor(readonly response: NativeResponse) {
+    super();
+  }
+
+  // ExpoFetchModule start: the promise settles on responseReceived or errorReceived.
+  async start(url: string, init: RequestInit, body: Uint8Array | null): Promise<void> {
+    const { platform } = this.response;
+    if (init.redirect !== 'manual') {
+      unmodelled.push(`redirect mode ${init.redirect}`);
+    }
+    // Node's URL gives a Unicode host its ASCII form, as OkHttp's HttpUrl does
+    // after java.net.URL (URLTypConverter.kt), and Foundation's URL parser
+    // from iOS 17 (Convertibles.swift URL.convert, convertToUrl).
+    let target: NodeURL;
+    try {
+      target = new NodeURL(url);
+    } catch {
+      unmodelled.push(`the URL ${url}`);
+      throw new Error(`the stand-in can't say what the platform makes of ${url}`);
+    }
+    const secure = target.protocol === 'https:';
+    const outgoing = (secure ? httpsRequest : httpRequest)(target, {
+      method: init.method,
+      headers: outgoingHeaders(platform, init, body),
+      agent: secure ? agents.https : agents.http,
+    });
+    this.outgoing = outgoing;
+    let replyBegun = false;
+    const fail = (error: NodeJS.ErrnoException) => {
+      const failure = failureOf(error, target, replyBegun);
+      if (failure === undefined) {
+        unmodelled.push(`${error.code ?? ''} ${error.message}`);
+        return;
+      }
+      this.response.onFailure(failure);
+    };
+    outgoing.on('error', fail);
+    outgoing.on('response', (message) => {
+      replyBegun = true;
+      const headers = responseHeaders(platform, message);
+      const decoded = decodedBody(platform, message, headers);
+      this.response.onResponse({
+        headers: decoded.headers,
+        status: message.statusCode ?? 0,
+        // iOS: HTTPURLResponse.localizedString(forStatusCode:); not modelled,
+        // the client never reads it.
+        statusText: platform === 'android' ? (message.statusMessage ?? '') : '',
+        url: target.href,
+        // Android: response.isRedirect; iOS: set only when the session followed one.
+        redirected: platform === 'android' && REDIRECT_STATUSES.has(message.statusCode ?? 0),
+      });
+      this.response.closeSource = () => message.destroy();
+      decoded.source.on('data', (chunk: Buffer) => this.response.onData(new Uint8Array(chunk)));
+      decoded.source.on('end', () => this.response.onEnd());
+      message.on('error', fail);
+      if (decoded.source !== message) decoded.source.on('error', fail);
+    });
+    outgoing.end(body === null ? undefined : Buffer.from(body));
+    this.response.onStarted();
+    return this.response.waitForStart();
+  }
+
+  async cancel(): Promise<void> {
+    // Expo's fetch cancels only on an abort signal, which the client never gives.
+    unmodelled.push('cancel');
+    this.outgoing?.destroy();
+  }
+}
+
+/** Puts the stand-in where jest-expo's setup put its stubs, before fetch first loads. */
+export function installNativeFetch() {
+  Object.assign(expo.modules.ExpoFetchModule, { NativeRequest, NativeResponse });
+}
