@@ -11,7 +11,7 @@ import type { RootStackParamList } from './route_types';
 const APP_PATH = `${process.env.EXPO_BASE_URL ?? ''}/`;
 
 export const linking: LinkingOptions<RootStackParamList> | undefined = {
-  // Only the browser's own address bar; phones have no linking at all.
+  // Only for links from other apps, which the web build has none of.
   prefixes: [],
   // No address opens a page: the app starts at its first page.
   getStateFromPath: () => undefined,

@@ -55,7 +55,8 @@ function PageStack({ id, initialRouteName, children, screenOptions }: PageStackP
     screenListeners: ({ navigation, route }) => ({
       beforeRemove: (event) => {
         // The page that replaced the launch page (the dashboard, after sign-in)
-        // stays for good: the browser's forward can't bring back what it replaced.
+        // stays for good. Forward onto an entry from before it is refused, and
+        // React Navigation moves the browser straight back.
         const first = (navigation as NavigationProp<ParamListBase>).getState().routes[0];
         if (first?.key === route.key && route.key !== launchPage.current) event.preventDefault();
       },
