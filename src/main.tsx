@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SplashSpinner } from './components/splash_spinner';
 import { useIsMounted } from './hooks/use_is_mounted';
 import { dashboardPage, loginPage, otpPage } from './navigation/async_pages';
+import { linking } from './navigation/linking';
 import { loadPages } from './navigation/load_pages';
 import { createPageStack } from './navigation/page_stack';
 import type { RootStackParamList } from './navigation/route_types';
@@ -45,7 +46,11 @@ export function TorvelApp() {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <NavigationContainer theme={navigationTheme()} documentTitle={documentTitle}>
+      <NavigationContainer
+        theme={navigationTheme()}
+        documentTitle={documentTitle}
+        linking={linking}
+      >
         <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Gate" component={AuthGate} />
           <Stack.Screen name="Otp" getComponent={otpPage.component} />

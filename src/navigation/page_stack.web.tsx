@@ -4,12 +4,14 @@
 // header, back button, search bar and animation code along, which the app
 // never shows (every page is headerless); that is a third of the start-up
 // bundle, and the splash would wait for it.
+import { useRef } from 'react';
 import {
   createNavigatorFactory,
   StackRouter,
   useNavigationBuilder,
   useTheme,
   type DefaultNavigatorOptions,
+  type NavigationProp,
   type ParamListBase,
   type StackNavigationState,
   type StackRouterOptions,
@@ -27,13 +29,40 @@ type PageStackProps = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
+// A reset keeps the stack's key, so the browser's history sees the same stack
+// with fewer pages: React Navigation then goes back to the first entry and puts
+// the new page there, instead of replacing the current entry and leaving the
+// replaced pages' entries behind it for back to return to.
+const PageRouter: typeof StackRouter = (options) => {
+  const router = StackRouter(options);
+  return {
+    ...router,
+    getStateForAction(state, action, config) {
+      const next = router.getStateForAction(state, action, config);
+      if (action.type !== 'RESET' || next === null) return next;
+      const whole = next.stale === false ? next : router.getRehydratedState(next, config);
+      return { ...whole, key: state.key };
+    },
+  };
+};
+
 function PageStack({ id, initialRouteName, children, screenOptions }: PageStackProps) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(PageRouter, {
     id,
     initialRouteName,
     children,
     screenOptions,
+    screenListeners: ({ navigation, route }) => ({
+      beforeRemove: (event) => {
+        // The page that replaced the launch page (the dashboard, after sign-in)
+        // stays for good. Forward onto an entry from before it is refused, and
+        // React Navigation moves the browser straight back.
+        const first = (navigation as NavigationProp<ParamListBase>).getState().routes[0];
+        if (first?.key === route.key && route.key !== launchPage.current) event.preventDefault();
+      },
+    }),
   });
+  const launchPage = useRef(state.routes[0]?.key);
   const { colors } = useTheme();
   return (
     <NavigationContent>

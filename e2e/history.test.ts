@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core';
+
+import { useAppUnderTest } from './support/app_under_test';
+import { describeInBrowser } from './support/chromium';
+import { digitBox, newPhonePage, numberField, openCodeScreen } from './support/screens';
+
+const CODE = '123456';
+// Where the user was before opening the app; back from the app's first entry lands here.
+const PAGE_BEFORE = 'data:text/html,<title>Before</title><h1>The page before</h1>';
+
+const codeScreen = (page: Page) => page.getByText('Verify your number');
+const pageBefore = (page: Page) => page.getByRole('heading', { name: 'The page before' });
+
+/** What the user sees once a history move has been drawn. */
+async function pageShown(page: Page): Promise<string> {
+  // The app handles the move on popstate and draws it in the next frames.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  const pages = [
+    ['code screen', codeScreen(page)],
+    ['login screen', numberField(page)],
+    ['dashboard', page.getByRole('heading', { name: 'Fennick' })],
+    ['splash', page.getByRole('progressbar', { name: 'Loading' })],
+    ['the page before', pageBefore(page)],
+  ] as const;
+  for (const [name, locator] of pages) if (await locator.isVisible()) return name;
+  return 'nothing';
+}
+
+/** From the page before to the code screen; the gateway's reference number for it. */
+async function toCodeScreen(page: Page, baseUrl: string, mobile: string): Promise<string> {
+  await page.goto(PAGE_BEFORE);
+  await page.goto(baseUrl);
+  await numberField(page).waitFor({ timeout: 15000 });
+  const reply = page.waitForResponse((response) => response.url().endsWith('/api/sendBdappsOtp'));
+  await openCodeScreen(page, mobile);
+  const { referenceNo } = (await (await reply).json()) as { referenceNo: string };
+  expect(referenceNo).toBeTruthy();
+  return referenceNo;
+}
+
+/** The secrets found in what the browser keeps of the current entry: its address and its state. */
+async function secretsKept(page: Page, secrets: string[]): Promise<string[]> {
+  const kept = await page.evaluate(() => [location.href, JSON.stringify(history.state) ?? '']);
+  return secrets.filter((secret) => kept.some((text) => text.includes(secret)));
+}
+
+describeInBrowser('the browser history', () => {
+  const app = useAppUnderTest({ gateway: { fixedCode: CODE } });
+
+  it('goes back from the code screen to the number as typed and forward again, keeping neither secret', async () => {
+    const { context, page } = await newPhonePage(app.browser);
+    const mobile = '01612340001';
+    const referenceNo = await toCodeScreen(page, app.site.url, mobile);
+    const secrets = [mobile, referenceNo];
+    expect(await secretsKept(page, secrets)).toEqual([]);
+
+    await page.goBack();
+    expect(await pageShown(page)).toBe('login screen');
+    expect(await numberField(page).inputValue()).toBe(mobile);
+    expect(await secretsKept(page, secrets)).toEqual([]);
+
+    await page.goForward();
+    expect(await pageShown(page)).toBe('code screen');
+    expect(await page.getByText(mobile, { exact: true }).isVisible()).toBe(true);
+    expect(await secretsKept(page, secrets)).toEqual([]);
+
+    // Back twice: the login screen, then out of the app, as from its first page.
+    await page.goBack();
+    expect(await pageShown(page)).toBe('login screen');
+    await page.goBack();
+    expect(await pageShown(page)).toBe('the page before');
+    await context.close();
+  });
+
+  it('after a reload on the code screen, starts at the splash as a launch does', async () => {
+    const { context, page } = await newPhonePage(app.browser);
+    const mobile = '01612340002';
+    const referenceNo = await toCodeScreen(page, app.site.url, mobile);
+
+    await page.reload();
+    expect(await pageShown(page)).toBe('splash');
+    await numberField(page).waitFor({ timeout: 15000 });
+    expect(await numberField(page).inputValue()).toBe('');
+    expect(await codeScreen(page).count()).toBe(0);
+    expect(await secretsKept(page, [mobile, referenceNo])).toEqual([]);
+    await context.close();
+  });
+
+  it('after a sign-in, back goes through the portal and then leaves the app, never to the code screen', async () => {
+    const { context, page } = await newPhonePage(app.browser);
+    const mobile = '01612340003';
+    const referenceNo = await toCodeScreen(page, app.site.url, mobile);
+    await digitBox(page, 1).click();
+    await page.keyboard.type(CODE);
+    await page.getByRole('button', { name: 'Verify & Continue' }).click();
+    const frame = page.frameLocator('iframe[title="Sports hub"]');
+    await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor({ timeout: 15000 });
+    expect(await secretsKept(page, [mobile, referenceNo])).toEqual([]);
+
+    // The code screen's entry may still be ahead: forward comes straight back from it.
+    await page.evaluate(() => {
+      const counted = window as unknown as { moves: number };
+      counted.moves = 0;
+      addEventListener('popstate', () => (counted.moves += 1));
+    });
+    await page.goForward();
+    const moves = () => page.evaluate(() => (window as unknown as { moves: number }).moves);
+    for (let waited = 0; waited < 2000 && (await moves()) % 2 === 1; waited += 50) {
+      await page.waitForTimeout(50);
+    }
+    expect(await pageShown(page)).toBe('dashboard');
+
+    // A page inside the portal: back returns within it first, as on a phone.
+    await frame.getByRole('link', { name: 'League table' }).click();
+    await frame.getByRole('heading', { name: 'League Table' }).waitFor();
+    // Only the frame moves, so the page has no load of its own to wait for.
+    await page.evaluate(() => history.back());
+    await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor();
+
+    await page.goBack();
+    expect(await pageShown(page)).toBe('the page before');
+    await context.close();
+  });
+});

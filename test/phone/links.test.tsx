@@ -1,0 +1,63 @@
+// On a phone no link opens a page of the app, whatever its scheme: not at
+// launch, not while the app runs. Runs under the Android preset, then iOS.
+import { act, cleanup, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { TorvelApp } from '../../src/main';
+
+/** A link as the platform hands it over while the app runs, to whoever listens. */
+async function openLink(url: string) {
+  const listeners = jest.mocked(Linking.addEventListener).mock.calls;
+  await act(async () =>
+    listeners.forEach(([type, listener]) => type === 'url' && listener({ url })),
+  );
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** The page in front, as the user sees it; pages under it stay rendered. */
+function pageInFront(): string {
+  if (screen.queryByText('Verify your number')) return 'code screen';
+  if (screen.queryByText('Fennick', { exact: true })) return 'dashboard';
+  if (screen.queryByText('Mobile number')) return 'login screen';
+  if (screen.queryByLabelText('Loading')) return 'splash';
+  return 'nothing';
+}
+
+describe('a link on a phone', () => {
+  // Paid once: the pages' code takes a while to transform on a cold cache.
+  beforeAll(() => {
+    require('../../src/navigation/pages');
+  }, 120_000);
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    await cleanup();
+    jest.useRealTimers();
+    jest.mocked(Linking.getInitialURL).mockReset();
+    jest.mocked(Linking.addEventListener).mockClear();
+  });
+
+  // The paths a linking set-up would map: the route names themselves, or
+  // names of the pages' own.
+  it.each([
+    'app.fennick://Otp?mobile=01612345678&referenceNo=ref-1',
+    'app.fennick://code?mobile=01612345678&referenceNo=ref-1',
+    'app.fennick://Dashboard',
+    'exp+fennick://Dashboard',
+    'exp+fennick://dashboard',
+  ])('%s opens nothing, at launch or later', async (url) => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(url);
+    await render(<TorvelApp />);
+    expect(pageInFront()).toBe('splash');
+    await advance(3000);
+    expect(pageInFront()).toBe('login screen');
+
+    await openLink(url);
+    await advance(1000);
+    expect(pageInFront()).toBe('login screen');
+  });
+});
