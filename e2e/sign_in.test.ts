@@ -22,7 +22,7 @@ describeInBrowser('sign-in in the browser', () => {
   it('signs in from the first launch past one wrong code, and stays signed in', async () => {
     const page = await app.browser.newPage();
     // Nothing on the console, but for the one warning of Paper's message bar
-    // (the README says why it stays).
+    // (docs/browser.md says why it stays).
     const complaints: string[] = [];
     page.on('console', (message) => {
       if (['warning', 'error'].includes(message.type())) complaints.push(message.text());
