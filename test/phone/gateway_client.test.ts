@@ -7,7 +7,6 @@ import { Platform } from 'react-native';
 
 import { ReferenceData } from '../../src/models/reference_data';
 import { ApiService, MESSAGES } from '../../src/services/api_service';
-import { ClientError, redirectTarget } from '../../src/services/gateway/http_exchange';
 import {
   cutAfter,
   failureOf as exceptionOf,
@@ -22,13 +21,13 @@ import {
   withSelfSignedServer,
   type Handler,
 } from '../gateway_server';
+import { expectRedirectTarget, REDIRECT_LOCATIONS } from '../redirect_locations';
 import {
   dropNativeConnections,
   packageDir,
   SWIFT_DESCRIPTION_TEMPLATE,
   unmodelled,
 } from './native_fetch';
-import { REDIRECT_LOCATIONS } from './redirect_locations';
 
 // Keep-alive stays on: the client itself must ask for each connection to close.
 const gateway = recordingServer({ keepAlive: true });
@@ -244,11 +243,7 @@ describe(`gateway client on ${platform}: redirects`, () => {
 });
 
 describe(`redirectTarget on ${platform}, with the URL that Expo installs`, () => {
-  it.each(REDIRECT_LOCATIONS)('%s', (location, expected) => {
-    const target = () => redirectTarget(location, 'https://gw.example/api/sendBdappsOtp');
-    if (expected === null) expect(target).toThrow(ClientError);
-    else expect(target()).toBe(expected);
-  });
+  it.each(REDIRECT_LOCATIONS)('%s', expectRedirectTarget);
 });
 
 describe(`gateway client on ${platform}: connection failures`, () => {
