@@ -1,101 +1,37 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { createServer as createTlsServer } from 'node:https';
-import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { createServer as createTcpServer } from 'node:net';
 
+import {
+  close,
+  cutAfter,
+  failureOf,
+  gzipped,
+  json,
+  listen,
+  recordingServer,
+  redirect,
+  redirectChain,
+  refusedUrl,
+  reply,
+  unhandledRejections,
+  urlOf,
+  withSelfSignedServer,
+  type Handler,
+} from '../../test/gateway_server';
 import { ReferenceData } from '../models/reference_data';
 import { ApiException, ApiService, MESSAGES } from './api_service';
 
-type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
-
-interface Recorded {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  body: Buffer;
-}
-
-let handler: Handler;
-let recorded: Recorded[];
-let server: Server;
-let baseUrl: string;
-const sockets = new Set<Socket>();
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-
-function listen(target: { listen(port: number, host: string, cb: () => void): unknown }) {
-  return new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
-}
-
-function urlOf(target: Server | ReturnType<typeof createTcpServer>, scheme = 'http'): string {
-  return `${scheme}://127.0.0.1:${(target.address() as AddressInfo).port}`;
-}
-
-function reply(status: number, contentType: string | null, body: string | Buffer = ''): Handler {
-  return (_req, res) => {
-    if (contentType !== null) res.setHeader('Content-Type', contentType);
-    res.writeHead(status).end(body);
-  };
-}
-
-const json = (status: number, value: unknown) =>
-  reply(status, 'application/json', typeof value === 'string' ? value : JSON.stringify(value));
-
-beforeAll(async () => {
-  process.on('unhandledRejection', onUnhandled);
-  server = createServer((req, res) => {
-    // No keep-alive, so that a socket a test destroys is never reused by the next.
-    res.shouldKeepAlive = false;
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const body = Buffer.concat(chunks);
-      recorded.push({ method: req.method!, url: req.url!, headers: req.headers, body });
-      handler(req, res, body);
-    });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await listen(server);
-  baseUrl = urlOf(server);
-});
-
-beforeEach(() => {
-  recorded = [];
-  handler = json(200, {});
-});
-
-afterEach(() => {
-  for (const socket of sockets) socket.destroy();
-});
-
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-  process.off('unhandledRejection', onUnhandled);
-});
+// No keep-alive, so that a socket a test destroys is never reused by the next.
+const gateway = recordingServer({ keepAlive: false });
+const unhandled = unhandledRejections();
 
 const service = (options: { timeoutMs?: number; baseUrl?: string } = {}) =>
-  new ApiService({ baseUrl, timeoutMs: 2000, ...options });
-
-async function failureOf(call: Promise<unknown>): Promise<ApiException> {
-  const error = await call.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
+  new ApiService({ baseUrl: gateway.baseUrl, timeoutMs: 2000, ...options });
 
 describe('requests as they go out', () => {
   it('sends the code request as compact JSON with exactly its two headers', async () => {
     await service().sendOtp('01612345678');
-    const [request] = recorded;
+    const [request] = gateway.recorded;
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/api/sendBdappsOtp');
     expect(request.body.toString('utf8')).toBe('{"app_name":"Fennick","mobile":"01612345678"}');
@@ -109,7 +45,7 @@ describe('requests as they go out', () => {
 
   it('sends the verify request as a form, the reference number exactly as given', async () => {
     await service().verifyOtp('123456', ' R 1+&=é~*');
-    const [request] = recorded;
+    const [request] = gateway.recorded;
     expect(request.url).toBe('/api/verifyBdappsOtp');
     expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(request.headers.accept).toBe('application/json');
@@ -119,12 +55,12 @@ describe('requests as they go out', () => {
   });
 
   it('sends back a numeric reference number as its exact digits', async () => {
-    handler = json(200, '{"statusCode":"S1000","referenceNo":9007199254740993}');
+    gateway.handler = json(200, '{"statusCode":"S1000","referenceNo":9007199254740993}');
     const sent = await service().sendOtp('01612345678');
     expect(sent.referenceNo).toBe('9007199254740993');
-    handler = json(200, {});
+    gateway.handler = json(200, {});
     await service().verifyOtp('123456', sent.referenceNo!);
-    expect(recorded[1].body.toString()).toContain('reference_no=9007199254740993');
+    expect(gateway.recorded[1].body.toString()).toContain('reference_no=9007199254740993');
   });
 });
 
@@ -247,32 +183,14 @@ const replies: [string, Handler, Expected][] = [
   ['reset before the reply', (req) => req.socket.destroy(), { message: MESSAGES.cannotConnect }],
   [
     'closed in the middle of the body',
-    (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
-      res.write('{"statusCode"', () => res.socket?.destroy());
-    },
+    cutAfter({ 'Content-Length': '100' }),
     { message: MESSAGES.cannotConnect },
   ],
 ];
 
-function gzipped(text: string): Handler {
-  return (_req, res) =>
-    res
-      .writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' })
-      .end(gzipSync(text));
-}
-
-function redirect(status: number, location: string): Handler {
-  return (req, res) => {
-    if (req.url === '/elsewhere')
-      return json(200, { statusCode: 'S1000' })(req, res, Buffer.alloc(0));
-    res.writeHead(status, { Location: location }).end();
-  };
-}
-
 describe('replies', () => {
   it.each(replies)('%s', async (_name, serve, expected) => {
-    handler = serve;
+    gateway.handler = serve;
     const call = service().sendOtp('01612345678');
     if ('message' in expected) {
       expect((await failureOf(call)).message).toBe(expected.message);
@@ -298,40 +216,37 @@ describe('replies', () => {
 
 describe('redirects', () => {
   it('follows a 303 with a GET that has no body and no Content-Type', async () => {
-    handler = (req, res) => {
+    gateway.handler = (req, res) => {
       if (req.url === '/api/sendBdappsOtp')
         return res.writeHead(303, { Location: '/next?x=1' }).end();
-      json(200, { statusCode: 'S1000' })(req, res, Buffer.alloc(0));
+      json(200, { statusCode: 'S1000' })(req, res);
     };
     expect((await service().sendOtp('01612345678')).statusCode).toBe('S1000');
-    expect(recorded.map((r) => `${r.method} ${r.url}`)).toEqual([
+    expect(gateway.recorded.map((r) => `${r.method} ${r.url}`)).toEqual([
       'POST /api/sendBdappsOtp',
       'GET /next?x=1',
     ]);
-    expect(recorded[1].body.length).toBe(0);
-    expect(recorded[1].headers['content-type']).toBeUndefined();
+    expect(gateway.recorded[1].body.length).toBe(0);
+    expect(gateway.recorded[1].headers['content-type']).toBeUndefined();
   });
 
   it.each([
     [5, 'follows', undefined],
     [6, 'refuses', MESSAGES.cannotConnect],
   ])('%i redirects in a row: %s', async (count, _what, message) => {
-    handler = (req, res) => {
-      const hop = Number(/\/hop\/(\d+)/.exec(req.url!)?.[1] ?? 0);
-      if (hop < count) return res.writeHead(303, { Location: `/hop/${hop + 1}` }).end();
-      json(200, { statusCode: 'S1000' })(req, res, Buffer.alloc(0));
-    };
+    gateway.handler = redirectChain(count);
     const call = service().sendOtp('01612345678');
     if (message === undefined) expect((await call).statusCode).toBe('S1000');
     else expect((await failureOf(call)).message).toBe(message);
   });
 
   it('treats a loop as a client error', async () => {
-    handler = (req, res) => res.writeHead(303, { Location: req.url === '/a' ? '/b' : '/a' }).end();
+    gateway.handler = (req, res) =>
+      res.writeHead(303, { Location: req.url === '/a' ? '/b' : '/a' }).end();
     expect((await failureOf(service().sendOtp('01612345678'))).message).toBe(
       MESSAGES.cannotConnect,
     );
-    expect(recorded.map((r) => r.url)).toEqual(['/api/sendBdappsOtp', '/a', '/b']);
+    expect(gateway.recorded.map((r) => r.url)).toEqual(['/api/sendBdappsOtp', '/a', '/b']);
   });
 });
 
@@ -345,23 +260,25 @@ describe('time-out', () => {
     ['no reply at all', () => undefined],
     ['headers at once, body never', holdBody],
   ] as [string, Handler][])('%s gives the time-out message', async (_name, serve) => {
-    handler = serve;
+    gateway.handler = serve;
     const failure = await failureOf(service({ timeoutMs: 150 }).verifyOtp('123456', 'R-1'));
     expect(failure.message).toBe(MESSAGES.timedOut);
     // The abandoned exchange now fails by itself, and nobody hears of it.
-    for (const socket of sockets) socket.destroy();
+    for (const socket of gateway.sockets) socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(unhandled).toEqual([]);
   });
 
   it('gives up after 30 s when no time-out is passed in', async () => {
-    handler = () => undefined;
+    gateway.handler = () => undefined;
     // Only the client's own timer is faked; the sockets keep to real time.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       let failure: unknown;
-      new ApiService({ baseUrl }).sendOtp('01612345678').catch((e: unknown) => (failure = e));
-      while (recorded.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      new ApiService({ baseUrl: gateway.baseUrl })
+        .sendOtp('01612345678')
+        .catch((e: unknown) => (failure = e));
+      while (gateway.recorded.length === 0) await new Promise((resolve) => setImmediate(resolve));
       await jest.advanceTimersByTimeAsync(29_999);
       expect(failure).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);
@@ -375,10 +292,7 @@ describe('time-out', () => {
 
 describe('connection failures', () => {
   it('a refused connection', async () => {
-    const closed = createServer();
-    await listen(closed);
-    const url = urlOf(closed);
-    await new Promise((resolve) => closed.close(resolve));
+    const url = await refusedUrl();
     const failure = await failureOf(service({ baseUrl: url }).sendOtp('01612345678'));
     expect(failure.message).toBe(MESSAGES.cannotConnect);
   });
@@ -400,7 +314,7 @@ describe('connection failures', () => {
       const failure = await failureOf(service({ baseUrl: urlOf(garbage) }).sendOtp('01612345678'));
       expect(failure.message).toBe(MESSAGES.cannotConnect);
     } finally {
-      await new Promise((resolve) => garbage.close(resolve));
+      await close(garbage);
     }
   });
 
@@ -413,36 +327,11 @@ describe('connection failures', () => {
     }
   })();
 
-  (openssl ? it : it.skip)(
-    'a certificate that fails validation is not a client error',
-    async () => {
-      const dir = mkdtempSync(join(tmpdir(), 'fennick-tls-'));
-      try {
-        execFileSync(
-          'openssl',
-          ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes']
-            .concat(['-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')])
-            .concat(['-days', '1', '-subj', '/CN=127.0.0.1']),
-          { stdio: 'ignore' },
-        );
-        const tls = createTlsServer(
-          { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
-          (_req, res) => res.end('{}'),
-        );
-        tls.on('tlsClientError', () => undefined);
-        await listen(tls);
-        try {
-          const failure = await failureOf(
-            service({ baseUrl: urlOf(tls, 'https') }).sendOtp('01612345678'),
-          );
-          expect(failure.message).toBe(MESSAGES.unknown);
-        } finally {
-          await new Promise((resolve) => tls.close(resolve));
-        }
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
+  (openssl ? it : it.skip)('a certificate that fails validation is not a client error', () =>
+    withSelfSignedServer(async (url) => {
+      const failure = await failureOf(service({ baseUrl: url }).sendOtp('01612345678'));
+      expect(failure.message).toBe(MESSAGES.unknown);
+    }),
   );
 });
 

@@ -1,112 +1,52 @@
 // The gateway client on a phone's fetch: Expo's own fetch JavaScript over the
 // stand-in for ExpoFetchModule (native_fetch.ts), against real servers on
 // 127.0.0.1, under each platform's preset.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { createServer as createTlsServer } from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { Platform } from 'react-native';
 
 import { ReferenceData } from '../../src/models/reference_data';
-import { ApiException, ApiService, MESSAGES } from '../../src/services/api_service';
-import { ClientError, redirectTarget } from '../../src/services/gateway/http_exchange';
+import { ApiService, MESSAGES } from '../../src/services/api_service';
+import {
+  cutAfter,
+  failureOf as exceptionOf,
+  gzipped,
+  json,
+  recordingServer,
+  redirect,
+  redirectChain,
+  refusedUrl,
+  reply,
+  unhandledRejections,
+  withSelfSignedServer,
+  type Handler,
+} from '../gateway_server';
+import { expectRedirectTarget, REDIRECT_LOCATIONS } from '../redirect_locations';
 import {
   dropNativeConnections,
   packageDir,
   SWIFT_DESCRIPTION_TEMPLATE,
   unmodelled,
 } from './native_fetch';
-import { REDIRECT_LOCATIONS } from './redirect_locations';
 
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
-
-interface Recorded {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  body: Buffer;
-}
-
-let handler: Handler;
-let recorded: Recorded[];
-let server: Server;
-let baseUrl: string;
-let port: number;
-const sockets = new Set<Socket>();
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-
-const listen = (target: Server) =>
-  new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
-const close = (target: Server) => new Promise((resolve) => target.close(resolve));
-const portOf = (target: Server) => (target.address() as AddressInfo).port;
-
-function reply(status: number, contentType: string | null, body: string | Buffer = ''): Handler {
-  return (_req, res) => {
-    if (contentType !== null) res.setHeader('Content-Type', contentType);
-    res.writeHead(status).end(body);
-  };
-}
-
-const json = (status: number, value: unknown) =>
-  reply(status, 'application/json', typeof value === 'string' ? value : JSON.stringify(value));
-
-beforeAll(async () => {
-  process.on('unhandledRejection', onUnhandled);
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      recorded.push({
-        method: req.method!,
-        url: req.url!,
-        headers: req.headers,
-        body: Buffer.concat(chunks),
-      });
-      handler(req, res);
-    });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await listen(server);
-  port = portOf(server);
-  baseUrl = `http://127.0.0.1:${port}`;
-});
+// Keep-alive stays on: the client itself must ask for each connection to close.
+const gateway = recordingServer({ keepAlive: true });
+const unhandled = unhandledRejections();
 
 beforeEach(() => {
-  recorded = [];
   unmodelled.length = 0;
-  handler = json(200, {});
 });
 
 afterEach(() => {
-  for (const socket of sockets) socket.destroy();
   dropNativeConnections();
   expect(unmodelled).toEqual([]);
 });
 
-afterAll(async () => {
-  await close(server);
-  process.off('unhandledRejection', onUnhandled);
-});
-
 const service = (options: { timeoutMs?: number; baseUrl?: string } = {}) =>
-  new ApiService({ baseUrl, timeoutMs: 2000, ...options });
+  new ApiService({ baseUrl: gateway.baseUrl, timeoutMs: 2000, ...options });
 
-async function failureOf(call: Promise<unknown>): Promise<string> {
-  const error = await call.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return (error as ApiException).message;
-}
+// The cases here compare only the message the client gives.
+const failureOf = async (call: Promise<unknown>) => (await exceptionOf(call)).message;
 
 const platform = Platform.OS;
 
@@ -115,7 +55,7 @@ describe(`gateway client on ${platform}: the fetch underneath`, () => {
     expect(globalThis.fetch).toBe(require('expo/src/winter/fetch/fetch').fetch);
     await service().sendOtp('01612345678');
     // Each platform's own Accept-Encoding, which Node's fetch never sends.
-    expect(recorded[0].headers['accept-encoding']).toBe(
+    expect(gateway.recorded[0].headers['accept-encoding']).toBe(
       platform === 'android' ? 'zstd, br, gzip' : 'gzip, deflate, br',
     );
   });
@@ -145,7 +85,7 @@ describe(`gateway client on ${platform}: the fetch underneath`, () => {
 describe(`gateway client on ${platform}: requests as the server receives them`, () => {
   it('sends the code request as compact JSON bytes, with its Content-Type unchanged', async () => {
     await service().sendOtp('01612345678');
-    const [request] = recorded;
+    const [request] = gateway.recorded;
     expect(`${request.method} ${request.url}`).toBe('POST /api/sendBdappsOtp');
     expect(request.body.toString('latin1')).toBe('{"app_name":"Fennick","mobile":"01612345678"}');
     expect(request.headers['content-type']).toBe('application/json');
@@ -156,7 +96,7 @@ describe(`gateway client on ${platform}: requests as the server receives them`, 
 
   it('sends the verify request as a UTF-8 form', async () => {
     await service().verifyOtp('123456', ' R 1+&=é~*');
-    const [request] = recorded;
+    const [request] = gateway.recorded;
     expect(`${request.method} ${request.url}`).toBe('POST /api/verifyBdappsOtp');
     expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(request.body.toString('latin1')).toBe(
@@ -224,14 +164,7 @@ const replies: [string, Handler, Expected][] = [
     reply(200, 'text/plain', '{"statusDetail":"é"}'),
     { statusDetail: 'Ã©' },
   ],
-  [
-    'gzip-encoded body',
-    (_req, res) =>
-      res
-        .writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' })
-        .end(gzipSync('{"statusCode":"S1000"}')),
-    { statusCode: 'S1000' },
-  ],
+  ['gzip-encoded body', gzipped('{"statusCode":"S1000"}'), { statusCode: 'S1000' }],
   [
     'a large body, whole',
     json(200, { statusDetail: 'x'.repeat(3_000_000) }),
@@ -241,7 +174,7 @@ const replies: [string, Handler, Expected][] = [
 
 describe(`gateway client on ${platform}: replies`, () => {
   it.each(replies)('%s', async (_name, serve, expected) => {
-    handler = serve;
+    gateway.handler = serve;
     const call = service().sendOtp('01612345678');
     if ('message' in expected) {
       expect(await failureOf(call)).toBe(expected.message);
@@ -255,13 +188,6 @@ describe(`gateway client on ${platform}: replies`, () => {
   });
 });
 
-function redirect(status: number, location: string): Handler {
-  return (req, res) => {
-    if (req.url === '/elsewhere') return json(200, { statusCode: 'S1000' })(req, res);
-    res.writeHead(status, { Location: location }).end();
-  };
-}
-
 // "localhost" in fullwidth letters: a host that Node's URL, OkHttp and
 // Foundation all map to localhost, so it reaches this test's server. Sent as
 // its UTF-8 bytes, and percent-escaped.
@@ -270,81 +196,55 @@ const asWireBytes = (text: string) => Buffer.from(text, 'utf8').toString('latin1
 
 describe(`gateway client on ${platform}: redirects`, () => {
   it('follows a 303 with a GET that has no body and no Content-Type', async () => {
-    handler = redirect(303, '/elsewhere');
+    gateway.handler = redirect(303, '/elsewhere');
     expect((await service().sendOtp('01612345678')).statusCode).toBe('S1000');
-    expect(recorded.map((r) => `${r.method} ${r.url}`)).toEqual([
+    expect(gateway.recorded.map((r) => `${r.method} ${r.url}`)).toEqual([
       'POST /api/sendBdappsOtp',
       'GET /elsewhere',
     ]);
-    expect(recorded[1].body.length).toBe(0);
-    expect(recorded[1].headers['content-type']).toBeUndefined();
+    expect(gateway.recorded[1].body.length).toBe(0);
+    expect(gateway.recorded[1].headers['content-type']).toBeUndefined();
   });
 
   it.each([302, 307])('gives back a %i as the reply', async (status) => {
-    handler = redirect(status, '/elsewhere');
+    gateway.handler = redirect(status, '/elsewhere');
     expect(await failureOf(service().sendOtp('01612345678'))).toBe(MESSAGES.serverError(status));
-    expect(recorded).toHaveLength(1);
+    expect(gateway.recorded).toHaveLength(1);
   });
 
   it.each([
     [5, undefined],
     [6, MESSAGES.cannotConnect],
   ])('%i redirects in a row', async (count, message) => {
-    handler = (req, res) => {
-      const hop = Number(/\/hop\/(\d+)/.exec(req.url!)?.[1] ?? 0);
-      if (hop < count) return res.writeHead(303, { Location: `/hop/${hop + 1}` }).end();
-      json(200, { statusCode: 'S1000' })(req, res);
-    };
+    gateway.handler = redirectChain(count);
     const call = service().sendOtp('01612345678');
     if (message === undefined) expect((await call).statusCode).toBe('S1000');
     else expect(await failureOf(call)).toBe(message);
   });
 
   it('treats a loop as a client error', async () => {
-    handler = (req, res) => res.writeHead(303, { Location: req.url === '/a' ? '/b' : '/a' }).end();
+    gateway.handler = (req, res) =>
+      res.writeHead(303, { Location: req.url === '/a' ? '/b' : '/a' }).end();
     expect(await failureOf(service().sendOtp('01612345678'))).toBe(MESSAGES.cannotConnect);
-    expect(recorded.map((r) => r.url)).toEqual(['/api/sendBdappsOtp', '/a', '/b']);
+    expect(gateway.recorded.map((r) => r.url)).toEqual(['/api/sendBdappsOtp', '/a', '/b']);
   });
 
   it.each([
-    ['in UTF-8', () => asWireBytes(`http://${FULLWIDTH_LOCALHOST}:${port}/elsewhere`)],
+    ['in UTF-8', () => asWireBytes(`http://${FULLWIDTH_LOCALHOST}:${gateway.port}/elsewhere`)],
     [
       'percent-escaped',
-      () => `http://${encodeURIComponent(FULLWIDTH_LOCALHOST)}:${port}/elsewhere`,
+      () => `http://${encodeURIComponent(FULLWIDTH_LOCALHOST)}:${gateway.port}/elsewhere`,
     ],
   ])('refuses a host with non-ASCII characters, %s, as a client error', async (_, location) => {
-    handler = redirect(303, location());
+    gateway.handler = redirect(303, location());
     expect(await failureOf(service().sendOtp('01612345678'))).toBe(MESSAGES.cannotConnect);
-    expect(recorded.map((r) => r.url)).toEqual(['/api/sendBdappsOtp']);
+    expect(gateway.recorded.map((r) => r.url)).toEqual(['/api/sendBdappsOtp']);
   });
 });
 
 describe(`redirectTarget on ${platform}, with the URL that Expo installs`, () => {
-  it.each(REDIRECT_LOCATIONS)('%s', (location, expected) => {
-    const target = () => redirectTarget(location, 'https://gw.example/api/sendBdappsOtp');
-    if (expected === null) expect(target).toThrow(ClientError);
-    else expect(target()).toBe(expected);
-  });
+  it.each(REDIRECT_LOCATIONS)('%s', expectRedirectTarget);
 });
-
-async function makeCertificate(dir: string) {
-  execFileSync(
-    'openssl',
-    ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes']
-      .concat(['-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')])
-      .concat(['-days', '1', '-subj', '/CN=127.0.0.1']),
-    { stdio: 'ignore' },
-  );
-  return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
-}
-
-// The body is cut after its first bytes, once they have gone out.
-const cutAfter =
-  (headers: Record<string, string>): Handler =>
-  (_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json', ...headers });
-    res.write('{"statusCode"', () => res.socket?.destroy());
-  };
 
 describe(`gateway client on ${platform}: connection failures`, () => {
   it('a name that cannot be resolved', async () => {
@@ -355,10 +255,7 @@ describe(`gateway client on ${platform}: connection failures`, () => {
   });
 
   it('a refused connection', async () => {
-    const closed = createServer();
-    await listen(closed);
-    const url = `http://127.0.0.1:${portOf(closed)}`;
-    await close(closed);
+    const url = await refusedUrl();
     expect(await failureOf(service({ baseUrl: url }).sendOtp('01612345678'))).toBe(
       MESSAGES.cannotConnect,
     );
@@ -370,28 +267,16 @@ describe(`gateway client on ${platform}: connection failures`, () => {
     ['cut mid-body, with a Content-Length', cutAfter({ 'Content-Length': '100' })],
     ['cut mid-body, chunked', cutAfter({})],
   ])('%s', async (_name, serve) => {
-    handler = serve;
+    gateway.handler = serve;
     expect(await failureOf(service().sendOtp('01612345678'))).toBe(MESSAGES.cannotConnect);
   });
 
-  it('a certificate that fails validation is not a client error', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'fennick-tls-'));
-    try {
-      const tls = createTlsServer(await makeCertificate(dir), (_req, res) => res.end('{}'));
-      tls.on('tlsClientError', () => undefined);
-      await listen(tls);
-      try {
-        const url = `https://127.0.0.1:${portOf(tls)}`;
-        expect(await failureOf(service({ baseUrl: url }).sendOtp('01612345678'))).toBe(
-          MESSAGES.unknown,
-        );
-      } finally {
-        await close(tls);
-      }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+  it('a certificate that fails validation is not a client error', () =>
+    withSelfSignedServer(async (url) => {
+      expect(await failureOf(service({ baseUrl: url }).sendOtp('01612345678'))).toBe(
+        MESSAGES.unknown,
+      );
+    }));
 });
 
 describe(`gateway client on ${platform}: time-out`, () => {
@@ -399,12 +284,12 @@ describe(`gateway client on ${platform}: time-out`, () => {
     ['no reply at all', () => undefined],
     ['headers at once, body never', (_req, res) => res.writeHead(200).flushHeaders()],
   ])('%s gives the time-out message', async (_name, serve) => {
-    handler = serve;
+    gateway.handler = serve;
     expect(await failureOf(service({ timeoutMs: 150 }).verifyOtp('123456', 'R-1'))).toBe(
       MESSAGES.timedOut,
     );
     // The abandoned exchange now fails by itself, and nobody hears of it.
-    for (const socket of sockets) socket.destroy();
+    for (const socket of gateway.sockets) socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(unhandled).toEqual([]);
   });
@@ -414,7 +299,7 @@ describe(`gateway client on ${platform}: one connection per call`, () => {
   // Resolves when every socket the server has is closed, or says it stayed open.
   const allClosed = () =>
     Promise.race([
-      Promise.all([...sockets].map((s) => new Promise((r) => s.once('close', r)))).then(
+      Promise.all([...gateway.sockets].map((s) => new Promise((r) => s.once('close', r)))).then(
         () => 'closed',
       ),
       new Promise((r) => setTimeout(() => r('still open'), 2000)),
@@ -425,12 +310,14 @@ describe(`gateway client on ${platform}: one connection per call`, () => {
     ['a 303 and the reply to its GET', redirect(303, '/elsewhere'), 2],
     ['an error status', json(503, {}), 1],
   ])('the server sees the connection closed after %s', async (_name, serve, requests) => {
-    handler = serve;
+    gateway.handler = serve;
     await service()
       .sendOtp('01612345678')
       .catch(() => undefined);
-    expect(recorded).toHaveLength(requests);
-    expect(recorded.map((r) => r.headers.connection)).toEqual(Array(requests).fill('close'));
+    expect(gateway.recorded).toHaveLength(requests);
+    expect(gateway.recorded.map((r) => r.headers.connection)).toEqual(
+      Array(requests).fill('close'),
+    );
     expect(await allClosed()).toBe('closed');
   });
 });

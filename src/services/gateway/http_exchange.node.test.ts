@@ -1,10 +1,5 @@
-import { REDIRECT_LOCATIONS } from '../../../test/phone/redirect_locations';
-import { ClientError, redirectTarget } from './http_exchange';
+import { expectRedirectTarget, REDIRECT_LOCATIONS } from '../../../test/redirect_locations';
 
 describe("redirectTarget with Node's URL", () => {
-  it.each(REDIRECT_LOCATIONS)('%s', (location, expected) => {
-    const target = () => redirectTarget(location, 'https://gw.example/api/sendBdappsOtp');
-    if (expected === null) expect(target).toThrow(ClientError);
-    else expect(target()).toBe(expected);
-  });
+  it.each(REDIRECT_LOCATIONS)('%s', expectRedirectTarget);
 });

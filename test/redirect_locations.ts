@@ -1,6 +1,8 @@
 // Locations of a 303 from https://gw.example/api/sendBdappsOtp and where the
 // GET goes, or null where the client refuses. The same outcome is expected of
 // Node's URL and of the one Expo installs on phones, which keeps Unicode hosts.
+import { ClientError, redirectTarget } from '../src/services/gateway/http_exchange';
+
 export const REDIRECT_LOCATIONS: [string, string | null][] = [
   ['/next?x=1#part', 'https://gw.example/next?x=1'],
   ['//gw.example:8443/a', 'https://gw.example:8443/a'],
@@ -18,3 +20,9 @@ export const REDIRECT_LOCATIONS: [string, string | null][] = [
   ['file:///etc/passwd', null],
   ['https://[::1/', null],
 ];
+
+export function expectRedirectTarget(location: string, expected: string | null) {
+  const target = () => redirectTarget(location, 'https://gw.example/api/sendBdappsOtp');
+  if (expected === null) expect(target).toThrow(ClientError);
+  else expect(target()).toBe(expected);
+}
