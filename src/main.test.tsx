@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthGate, TorvelApp } from './main';
 import * as errors from './services/report_error';
 import { AuthService } from './services/auth_service';
-import { WARM_UP_MS, warmPages } from '../test/warm_pages';
+import { advance, splashShown, WARM_UP_MS, warmPages } from '../test/start_up';
 
 /** An AuthService whose flag read answers after `ms` with `outcome`. */
 function authAnswering(ms: number, outcome: boolean | Error) {
@@ -19,14 +19,6 @@ function authAnswering(ms: number, outcome: boolean | Error) {
   jest.spyOn(AuthService, 'instance', 'get').mockReturnValue(fake as unknown as AuthService);
   return fake;
 }
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-const splashShown = () => screen.queryByLabelText('Loading') !== null;
 
 describe('start-up gate', () => {
   beforeAll(warmPages, WARM_UP_MS);

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { asyncPage } from './async_pages';
+import { WARM_UP_MS } from '../../test/start_up';
 
 function Page({ greeting }: { greeting: string }) {
   return <Text>{greeting}</Text>;
@@ -14,7 +15,7 @@ describe('a page whose code loads on demand', () => {
   beforeAll(async () => {
     await render(<Page greeting="" />);
     await cleanup();
-  }, 120_000);
+  }, WARM_UP_MS);
 
   it('fetches its code once, however often it is asked for', async () => {
     const importer = jest.fn(() => Promise.resolve(Page));

@@ -5,7 +5,7 @@ import { loadPages } from './load_pages';
 import { TorvelApp } from '../main';
 import * as errors from '../services/report_error';
 import { AuthService } from '../services/auth_service';
-import { WARM_UP_MS, warmPages } from '../../test/warm_pages';
+import { advance, splashShown, WARM_UP_MS, warmPages } from '../../test/start_up';
 
 // The pages' code and the fonts arrive over the network on the web; here the
 // network is a switch the test throws, and either can be held on its way.
@@ -32,13 +32,6 @@ function hold(what: 'pages' | 'fonts'): () => Promise<void> {
   return () => act(async () => arrive());
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-const splashShown = () => screen.queryByLabelText('Loading') !== null;
 const shown = () =>
   splashShown()
     ? 'the splash'

@@ -4,6 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { TorvelApp } from '../../src/main';
+import { advance, WARM_UP_MS, warmPages } from '../start_up';
 
 /** A link as the platform hands it over while the app runs, to whoever listens. */
 async function openLink(url: string) {
@@ -11,12 +12,6 @@ async function openLink(url: string) {
   await act(async () =>
     listeners.forEach(([type, listener]) => type === 'url' && listener({ url })),
   );
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 /** The page in front, as the user sees it; pages under it stay rendered. */
@@ -29,10 +24,7 @@ function pageInFront(): string {
 }
 
 describe('a link on a phone', () => {
-  // Paid once: the pages' code takes a while to transform on a cold cache.
-  beforeAll(() => {
-    require('../../src/navigation/pages');
-  }, 120_000);
+  beforeAll(warmPages, WARM_UP_MS);
   beforeEach(() => jest.useFakeTimers());
   afterEach(async () => {
     await cleanup();
