@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { parseMediaType } from '../src/services/gateway/media_type';
 import { FormError, readForm } from './form_body';
-import { DEFAULT_LIMITS, type GatewayLimits } from './limits';
+import { DEFAULT_LIMITS, isFixedCode, type GatewayLimits } from './limits';
 import { OtpLedger, Overloaded, type Outcome } from './otp_ledger';
 import { handlePortalRequest } from './portal';
 
@@ -166,7 +166,7 @@ function verifyCodeRequest(body: Buffer): { appName: string; otp: string; refere
 
 export function startLocalGateway(options: LocalGatewayOptions = {}): Promise<LocalGateway> {
   const { port = 0, host = '127.0.0.1', fixedCode, now = Date.now, log = console.log } = options;
-  if (fixedCode !== undefined && !/^[0-9]{6}$/.test(fixedCode)) {
+  if (fixedCode !== undefined && !isFixedCode(fixedCode)) {
     return Promise.reject(new Error('The fixed code must be six digits.'));
   }
   const limits: GatewayLimits = { ...DEFAULT_LIMITS, ...options.limits };

@@ -114,11 +114,14 @@ export function gatewayPortFromEnv(env: Record<string, string | undefined>): num
   return wholeNumberFromEnv(env, 'LOCAL_GATEWAY_PORT', 65_535) ?? DEFAULT_GATEWAY_PORT;
 }
 
+/** Whether `text` can stand for every code the gateway sends: six digits. */
+export const isFixedCode = (text: string) => /^[0-9]{6}$/.test(text);
+
 /** LOCAL_GATEWAY_FIXED_CODE: six digits, or undefined when unset or empty. */
 export function fixedCodeFromEnv(env: Record<string, string | undefined>): string | undefined {
   const text = env.LOCAL_GATEWAY_FIXED_CODE?.trim();
   if (text === undefined || text === '') return undefined;
-  if (!/^[0-9]{6}$/.test(text)) {
+  if (!isFixedCode(text)) {
     throw new Error(`LOCAL_GATEWAY_FIXED_CODE must be six digits, not "${text}".`);
   }
   return text;
