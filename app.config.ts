@@ -77,6 +77,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-dev-client', { addGeneratedScheme: isDevelopment }],
     'expo-font',
     'expo-asset',
+    // Dark icons from the first native frame, as the app's own StatusBar sets them.
+    ['expo-status-bar', { style: 'dark' }],
     [
       // Same white page and logo as the in-app splash, so the hand-over shows no seam.
       'expo-splash-screen',

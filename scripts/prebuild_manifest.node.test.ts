@@ -173,9 +173,11 @@ describe('prebuilt Android manifest', () => {
   });
 
   // Debug builds only (never the release variant that preview and production
-  // ship): the dev menu's overlay and the dev launcher's network discovery.
-  it('debug manifests add SYSTEM_ALERT_WINDOW and CHANGE_WIFI_MULTICAST_STATE', () => {
+  // ship): the dev menu's overlay, and the dev launcher's network discovery
+  // and its check for a network (expo-dev-launcher's src/debug manifest).
+  it('debug manifests add SYSTEM_ALERT_WINDOW, CHANGE_WIFI_MULTICAST_STATE and ACCESS_NETWORK_STATE', () => {
     expect(manifests.get('development')?.debugPermissions).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.CHANGE_WIFI_MULTICAST_STATE',
       'android.permission.SYSTEM_ALERT_WINDOW',
     ]);

@@ -121,10 +121,15 @@ export function fakeAuth() {
  * moves the screen asks for: `focused()` is the label of the field that got
  * the focus last, or `undefined` once the keyboard was dismissed after it.
  */
+// Under jest, TextInput is jest-expo's mock class, whose instances hold props.
+interface MockTextInput {
+  props: { accessibilityLabel?: string };
+}
+
 export function trackFocus() {
   let focusedLabel: string | undefined;
-  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
-    focusedLabel = (this.props as { accessibilityLabel?: string }).accessibilityLabel;
+  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: MockTextInput) {
+    focusedLabel = this.props.accessibilityLabel;
   });
   const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {
     focusedLabel = undefined;

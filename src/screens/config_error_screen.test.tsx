@@ -14,7 +14,10 @@ function rootFor(settings: Partial<Record<(typeof variables)[number], string>>):
   }
   let root: ComponentType | undefined;
   jest.isolateModules(() => {
+    // Only the registration is caught; the rest of expo stays, since the
+    // app's own modules (expo-status-bar among them) import from it.
     jest.doMock('expo', () => ({
+      ...jest.requireActual('expo'),
       registerRootComponent: (component: ComponentType) => (root = component),
     }));
     require('../../index');

@@ -248,7 +248,7 @@ describe('DashboardScreen', () => {
     ['intent://scan/#Intent;scheme=zxing;end', false, false],
     ['file:///data/data/app/secrets', false, false],
   ])('a navigation to %s: loads %p, opens a phone app %p', async (url, loads, opens) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue();
     await renderDashboard();
     expect(mockWebView.props!.onNavigationRequest({ url, isMainFrame: true })).toBe(loads);
     expect(openURL.mock.calls).toEqual(opens ? [[url]] : []);

@@ -5,9 +5,8 @@ import {
   StyleSheet,
   Text,
   View,
-  type NativeSyntheticEvent,
-  type TextInput,
-  type TextInputKeyPressEventData,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
 } from 'react-native';
 
 import { ActionButton } from '../components/action_button';
@@ -79,7 +78,7 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
   // A box that a keyboard deletion emptied, whose key may come next.
   const editBeforeKey = useRef<number | undefined>(undefined);
   const busy = useRef(false);
-  const boxes = useRef<(TextInput | null)[]>([]);
+  const boxes = useRef<(TextInputInstance | null)[]>([]);
   // The box with the keyboard, for iOS's Next bar, which all but the last share.
   const focusedBox = useRef(0);
 
@@ -112,10 +111,7 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
     return true;
   };
 
-  const handleKeyPress = (
-    index: number,
-    event: NativeSyntheticEvent<TextInputKeyPressEventData>,
-  ) => {
+  const handleKeyPress = (index: number, event: TextInputKeyPressEvent) => {
     // The code under check can't change, even where a busy box still gets keys.
     if (busy.current) {
       event.preventDefault();

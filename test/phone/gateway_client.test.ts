@@ -60,20 +60,30 @@ describe(`gateway client on ${platform}: the fetch underneath`, () => {
     );
   });
 
-  // npm runs the app's own postinstall, which applies patches/ to the library.
-  it('the installed Expo carries our native patch, as the stand-in models it', () => {
+  // The stand-in models these lines of the installed native code. npm runs the
+  // app's own postinstall, which applies patches/ to the library.
+  it('the installed Expo is the native code the stand-in models, our patch included', () => {
     const source = (path: string) =>
       readFileSync(join(packageDir('expo'), path), 'utf8').replace(/\s+/g, ' ');
-    const kotlin = 'android/src/main/java/expo/modules/fetch';
-    // A body cut short rejects arrayBuffer() instead of resolving with its part.
-    expect(source(`${kotlin}/NativeResponse.kt`)).toContain(
-      'if (this@NativeResponse.state == ResponseState.ERROR_RECEIVED) { emit("readyForJSFinalization") return@launch }',
+    const kotlin = source('android/src/main/java/expo/modules/fetch/NativeResponse.kt');
+    const swift = source('ios/Expo/Fetch/NativeResponse.swift');
+    // A body cut short stays a failure: arrayBuffer() rejects, the part is dropped.
+    expect(source('android/src/main/java/expo/modules/fetch/ExpoFetchModule.kt')).toContain(
+      'AsyncFunction("arrayBuffer") { response: NativeResponse, promise: Promise -> response.waitForStates( listOf(ResponseState.BODY_COMPLETED, ResponseState.ERROR_RECEIVED) ) { state -> if (state == ResponseState.ERROR_RECEIVED) { promise.reject(response.error?.toCodedException() ?: FetchUnknownException())',
     );
-    expect(source(`${kotlin}/ExpoFetchModule.kt`)).toContain(
-      'AsyncFunction("arrayBuffer") { response: NativeResponse, promise: Promise -> response.waitForStates(listOf(ResponseState.BODY_COMPLETED, ResponseState.ERROR_RECEIVED)) { state -> if (state == ResponseState.ERROR_RECEIVED) { promise.reject(response.error?.toCodedException() ?: FetchUnknownException())',
+    expect(kotlin).toContain(
+      'if (this@NativeResponse.state == ResponseState.ERROR_RECEIVED) { // `pumpResponseBodyStream` already recorded the failure.',
     );
-    // Every URLSession failure reaches JavaScript with its domain and code.
-    const swift = source('ios/Fetch/NativeResponse.swift');
+    // A stream started after the failure rejects with it; a cancel before any read drops the buffer.
+    expect(kotlin).toContain(
+      'if (state == ResponseState.ERROR_RECEIVED) { throw error?.toCodedException() ?: FetchUnknownException() }',
+    );
+    expect(swift).toContain(
+      'if state == .errorReceived { throw error ?? FetchUnknownException() }',
+    );
+    expect(kotlin).toContain('if (state == ResponseState.RESPONSE_RECEIVED) { sink.discard() }');
+    expect(swift).toContain('if state == .responseReceived { sink.discard() }');
+    // Ours: every URLSession failure reaches JavaScript with its domain and code.
     expect(swift).toContain(
       `userInfo[NSLocalizedDescriptionKey] = "${SWIFT_DESCRIPTION_TEMPLATE}"`,
     );

@@ -2,13 +2,14 @@
 // action in a bar above the keyboard; Android's keyboard has the key itself.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, TextInput } from 'react-native';
+import { Platform } from 'react-native';
 
 import { AppFrame } from '../app_frame';
 import type { RootStackParamList } from '../../src/navigation/route_types';
 import { LoginScreen } from '../../src/screens/login_screen';
 import { OtpScreen } from '../../src/screens/otp_screen';
 import { ApiService } from '../../src/services/api_service';
+import { trackFocus } from '../sign_in_harness';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -29,13 +30,10 @@ async function renderSignIn(initialRouteName: 'Gate' | 'Otp') {
 
 const NOT_SUPPORTED = 'This mobile number is not supported. Please use a supported mobile number.';
 
-let focused: string | undefined;
+let focus: ReturnType<typeof trackFocus>;
 
 beforeEach(() => {
-  focused = undefined;
-  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
-    focused = (this.props as { accessibilityLabel?: string }).accessibilityLabel;
-  });
+  focus = trackFocus();
 });
 
 afterEach(async () => {
@@ -64,7 +62,7 @@ afterEach(async () => {
 
     await act(async () => box(3).props.onFocus({ nativeEvent: { target: 1 } }));
     await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-    expect(focused).toBe('Digit 4 of 6');
+    expect(focus.focused()).toBe('Digit 4 of 6');
 
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(screen.getByText('Please enter the 6-digit OTP.')).toBeOnTheScreen();

@@ -23,6 +23,10 @@ const ANY_ORIGIN = ['*'];
 // screen's bar is the only load indicator.
 const renderNothing = () => <View />;
 
+// The library's class takes the props it adds to its own as a type argument,
+// and its default (undefined) leaves no prop assignable: this view adds none.
+type NativeWebView = WebView<object>;
+
 /** The portal page in the phone's web view (react-native-webview). */
 export function PortalWebView({
   url,
@@ -35,7 +39,7 @@ export function PortalWebView({
   onHttpError,
   onNavigationRequest,
 }: PortalWebViewProps) {
-  const native = useRef<WebView>(null);
+  const native = useRef<NativeWebView>(null);
   const isMounted = useIsMounted();
   const canGoBack = useRef(false);
   // One load, at mount: a new source object would start another.
@@ -94,7 +98,7 @@ export function PortalWebView({
   };
 
   return (
-    <WebView
+    <WebView<object>
       ref={native}
       source={source}
       style={styles.page}
