@@ -1,6 +1,7 @@
 // The gateway client on a phone's fetch: Expo's own fetch JavaScript over the
 // stand-in for ExpoFetchModule (native_fetch.ts), against real servers on
 // 127.0.0.1, under each platform's preset.
+import { fetch as expoFetch } from 'expo/fetch';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Platform } from 'react-native';
@@ -89,6 +90,41 @@ describe(`gateway client on ${platform}: the fetch underneath`, () => {
     );
     expect(swift).toContain('let reported = error.map(Self.withDomainAndCode)');
     expect(swift).toContain('if let error = reported { self.error = error');
+  });
+
+  // startStreaming throws a failure that came before the first read, where it
+  // used to answer "no data" and leave the reader waiting for good.
+  it('a body stream read after the body already failed rejects with the failure', async () => {
+    gateway.handler = cutAfter({ 'Content-Length': '100' });
+    // The global fetch, typed as Expo's, whose responses are native objects with events.
+    const response = await expoFetch(`${gateway.baseUrl}/api/sendBdappsOtp`, {
+      method: 'POST',
+      redirect: 'manual',
+    });
+    expect(expoFetch).toBe(globalThis.fetch);
+    await new Promise<void>((settled) =>
+      response.addListener('readyForJSFinalization', () => settled()),
+    );
+    const cut =
+      platform === 'android'
+        ? "Call to function 'ExpoFetchModule.startStreaming' has been rejected.\n→ Caused by: java.net.ProtocolException: unexpected end of stream"
+        : 'The network connection was lost. (NSURLErrorDomain -1005)';
+    await expect(response.body!.getReader().read()).rejects.toHaveProperty('message', cut);
+  });
+
+  // The texts the client's classifier reads: on iOS the description alone,
+  // where expo-modules-core 57 added the exception's name and origin.
+  it('a refused connection rejects with the native text, as each platform words it', async () => {
+    const url = await refusedUrl();
+    const { port } = new URL(url);
+    const text =
+      platform === 'android'
+        ? `java.net.ConnectException: Failed to connect to /127.0.0.1:${port}`
+        : 'Could not connect to the server. (NSURLErrorDomain -1004)';
+    await expect(expoFetch(url, { method: 'POST', redirect: 'manual' })).rejects.toHaveProperty(
+      'message',
+      `fetch failed: ${text}`,
+    );
   });
 });
 
@@ -329,5 +365,29 @@ describe(`gateway client on ${platform}: one connection per call`, () => {
       Array(requests).fill('close'),
     );
     expect(await allClosed()).toBe('closed');
+  });
+
+  // The client cancels a 303's body before reading it. Android's pump then
+  // stops at the next chunk and closes the response; URLSession goes on
+  // receiving it to its end and drops it.
+  it("a 303's body that keeps coming: Android stops receiving it, iOS takes it to its end", async () => {
+    let redirectClosed: (wholeBodySent: boolean) => void;
+    const closed = new Promise<boolean>((resolve) => (redirectClosed = resolve));
+    gateway.handler = (req, res) => {
+      if (req.url === '/elsewhere') return json(200, { statusCode: 'S1000' })(req, res);
+      res.writeHead(303, { Location: '/elsewhere', 'Content-Type': 'text/plain' });
+      let chunks = 0;
+      const trickle = setInterval(() => {
+        chunks += 1;
+        if (chunks === 40) res.end('.');
+        else res.write('.');
+      }, 10);
+      res.on('close', () => {
+        clearInterval(trickle);
+        redirectClosed(res.writableFinished);
+      });
+    };
+    expect((await service().sendOtp('01612345678')).statusCode).toBe('S1000');
+    expect(await closed).toBe(platform === 'ios');
   });
 });

@@ -5,22 +5,26 @@
 // node:https and hands JavaScript what the platform's code hands it:
 // - Android, node_modules/expo/android/src/main/java/expo/modules/fetch/
 //   (ExpoFetchModule.kt, NativeRequest.kt, NativeResponse.kt over OkHttp 4.9.2,
-//   React Native's pin), as patches/expo+57.0.34.patch leaves it;
-// - iOS, node_modules/expo/ios/Fetch/ (ExpoFetchModule.swift,
-//   NativeResponse.swift, ExpoURLSessionTask.swift over URLSession), as the
-//   same patch leaves it.
+//   React Native 0.88's pin in gradle/libs.versions.toml), as expo 58.1.3
+//   ships it;
+// - iOS, node_modules/expo/ios/Expo/Fetch/ (ExpoFetchModule.swift,
+//   NativeResponse.swift, ExpoURLSessionTask.swift over URLSession), as
+//   patches/expo+58.1.3.patch leaves it.
 // A promise that native code rejects reaches JavaScript as an Error with the
-// exception's code and a message, made by expo-modules-core:
+// exception's code and a message, made by expo-modules-core 58.2:
 // - Android: toCodedException() wraps an IOException in UnexpectedException,
 //   whose message is the exception's toString(), class name first
-//   (expo-modules-core CodedException.kt; PromiseImpl.reject; Exceptions.cpp
-//   makeCodedError);
-// - iOS: Promise.reject(Error) wraps a Swift error in UnexpectedException,
-//   whose reason is the error's localizedDescription; the JavaScript message
-//   is the exception's debugDescription, "name: reason (at file:line)"
-//   (expo-modules-core Promise.swift reject, Exception.swift debugDescription;
-//   expo-modules-jsi JavaScriptThrowable.swift message).
-import { readFileSync } from 'node:fs';
+//   (CodedException.kt; Promise.kt reject(CodedException) hands over its
+//   localizedMessage; JavaCallback.cpp makeCodedError). A function that
+//   throws instead is wrapped once more by AsyncFunctionComponent.kt's
+//   exceptionDecorator in a FunctionCallException (DecoratedException), whose
+//   message names the call and then the cause;
+// - iOS: Promise.reject(Error) and AsyncFunctionDefinition.swift's catch wrap
+//   a Swift error in UnexpectedException, whose reason is the error's
+//   localizedDescription. The JavaScript message is the exception's
+//   `message`, which is its `description`: the reason alone, no name and no
+//   origin (Exception.swift; expo-modules-jsi JavaScriptError.swift
+//   init(_:from:)).
 import {
   Agent as HttpAgent,
   request as httpRequest,
@@ -29,7 +33,7 @@ import {
   type OutgoingHttpHeaders,
 } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
-import { dirname, join } from 'node:path';
+import { dirname } from 'node:path';
 import type { Readable } from 'node:stream';
 import { URL as NodeURL } from 'node:url';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
@@ -148,22 +152,20 @@ function swiftDescription({ code, description }: UrlError): string {
 /** Where a package is installed, for reading its native sources. */
 export const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
 
-// Promise.reject(Error) builds the UnexpectedException, so its origin is that line.
-const unexpectedExceptionOrigin = (() => {
-  const file = join(packageDir('expo-modules-core'), 'ios/Core/Promise.swift');
-  const lines = readFileSync(file, 'utf8').split('\n');
-  const line = lines.findIndex((text) => text.includes('rejecter(UnexpectedException(error))'));
-  if (line < 0) throw new Error(`${file} no longer wraps errors where the stand-in expects`);
-  return `ExpoModulesCore/Promise.swift:${line + 1}`;
-})();
-
-/** The text of a rejected promise, as JavaScript gets it. */
+/** The text of a promise that native code rejected with the failure, as JavaScript gets it. */
 function rejectionMessage(platform: Platform, failure: Failure): string {
   if (platform === 'android') {
     const { className, message } = javaException(failure);
     return `${className}: ${message}`;
   }
-  return `UnexpectedException: ${swiftDescription(urlError(failure))} (at ${unexpectedExceptionOrigin})`;
+  return swiftDescription(urlError(failure));
+}
+
+/** The same, when a native function threw it (Android decorates it with the call). */
+function thrownMessage(platform: Platform, failure: Failure, functionName: string): string {
+  const message = rejectionMessage(platform, failure);
+  if (platform === 'ios') return message;
+  return `Call to function 'ExpoFetchModule.${functionName}' has been rejected.\n→ Caused by: ${message}`;
 }
 
 /** The payload of didFailWithError, sent while JavaScript reads the body stream. */
@@ -175,11 +177,13 @@ function streamFailureText(platform: Platform, failure: Failure): string {
     : swiftDescription(urlError(failure));
 }
 
-function rejection(platform: Platform, failure: Failure): Error {
-  // Both platforms give the error the exception's code, which Expo's
-  // FetchError then drops.
-  return Object.assign(new Error(rejectionMessage(platform, failure)), { code: 'ERR_UNEXPECTED' });
-}
+// Both platforms give the error the exception's code (the decorated one keeps
+// its cause's), which Expo's FetchError then drops.
+const codedError = (message: string) =>
+  Object.assign(new Error(message), { code: 'ERR_UNEXPECTED' });
+
+const rejection = (platform: Platform, failure: Failure) =>
+  codedError(rejectionMessage(platform, failure));
 
 const TLS_CODES =
   /^(ERR_TLS_|ERR_SSL_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|UNABLE_TO_)/;
@@ -328,8 +332,12 @@ class NativeResponse extends expo.SharedObject {
     );
   }
 
-  // Both: startStreaming.
+  // Both: startStreaming. A failure that came before JavaScript's first read
+  // is thrown, or the stream would wait for events that never come.
   async startStreaming(): Promise<Uint8Array | null> {
+    if (this.state === 'errorReceived') {
+      throw codedError(thrownMessage(this.platform, this.failure!, 'startStreaming'));
+    }
     if (this.state === 'responseReceived') {
       this.setState('bodyStreamingStarted');
       this.emit('didReceiveResponseData', this.finalizeSink());
@@ -339,12 +347,16 @@ class NativeResponse extends expo.SharedObject {
     return null;
   }
 
-  // Both: cancelStreaming; Android's pump then stops reading at its next chunk.
+  // Both: cancelStreaming, also before any read, which drops what was buffered.
+  // Android's pump then stops reading at its next chunk; URLSession goes on
+  // receiving and the body is dropped as it comes.
   async cancelStreaming(_reason: string): Promise<void> {
-    if (this.state === 'bodyStreamingStarted') this.setState('bodyStreamingCanceled');
+    if (this.state !== 'responseReceived' && this.state !== 'bodyStreamingStarted') return;
+    if (this.state === 'responseReceived') this.sink = [];
+    this.setState('bodyStreamingCanceled');
   }
 
-  // Both, as patched on Android: the whole body, or the failure that cut it.
+  // Both: the whole body, or the failure that cut it.
   arrayBuffer(): Promise<ArrayBuffer> {
     return new Promise((resolve, reject) =>
       this.waitFor(['bodyCompleted', 'errorReceived'], (state) =>
@@ -415,8 +427,10 @@ class NativeResponse extends expo.SharedObject {
       this.emit('didFailWithError', streamFailureText(this.platform, failure));
     }
     this.failure = failure;
+    // Android's onResponse drops what the pump buffered, and does not
+    // complete the body; on iOS arrayBuffer() rejects before reading it.
+    if (this.platform === 'android') this.sink = [];
     this.setState('errorReceived');
-    // Android's patched onResponse returns here instead of completing the body.
     this.emit('readyForJSFinalization');
   }
 }

@@ -5,9 +5,10 @@ const nodeFailure = (cause: Record<string, unknown>) =>
 
 // What Expo's fetch JavaScript makes of a rejection from native code.
 const expoFailure = (text: string) => new Error(`fetch failed: ${text}`);
-// iOS, as the patched NativeResponse.swift and expo-modules-core word it.
+// iOS, as the patched NativeResponse.swift words it; expo-modules-core hands
+// JavaScript the description alone.
 const appleText = (description: string, domain: string, code: number) =>
-  `UnexpectedException: ${description} (${domain} ${code}) (at ExpoModulesCore/Promise.swift:56)`;
+  `${description} (${domain} ${code})`;
 
 describe('isConnectionFailure', () => {
   it.each<[string, unknown, boolean]>([
@@ -71,10 +72,42 @@ describe('isConnectionFailure', () => {
       ),
       false,
     ],
+    // Conscrypt's own texts (native_crypto.cc NativeCrypto_ENGINE_SSL_do_handshake,
+    // jniutil.cc throwSSLExceptionWithSslErrors, which appends BoringSSL's
+    // error lines; TrustManagerImpl.java) and OkHttp 4.9.2's
+    // (RealConnection.connectTls).
     [
       'Android: handshake aborted',
       expoFailure(
         'javax.net.ssl.SSLProtocolException: SSL handshake aborted: ssl=0x7a1c: Failure in SSL library',
+      ),
+      false,
+    ],
+    [
+      'Android: handshake closed by the peer',
+      expoFailure('javax.net.ssl.SSLHandshakeException: Connection closed by peer'),
+      false,
+    ],
+    [
+      "Android: the server's handshake alert on the first read, in BoringSSL's capitals",
+      expoFailure(
+        'javax.net.ssl.SSLProtocolException: Read error: ssl=0x7b5c: Failure in SSL library, usually a protocol error\n' +
+          'error:10000410:SSL routines:OPENSSL_internal:SSLV3_ALERT_HANDSHAKE_FAILURE (external/boringssl/src/ssl/tls_record.cc:592 0x7b5c:0x00000001)',
+      ),
+      false,
+    ],
+    [
+      'Android: a certificate check failed, the java.security.cert class first',
+      expoFailure(
+        'java.security.cert.CertificateException: No subjectAltNames on the certificate match',
+      ),
+      false,
+    ],
+    [
+      'Android: hostname not verified, with the certificate',
+      expoFailure(
+        'javax.net.ssl.SSLPeerUnverifiedException: Hostname otp.fennick.app not verified:\n' +
+          '    certificate: sha256/AAAA\n    DN: CN=other.example\n    subjectAltNames: [other.example]',
       ),
       false,
     ],
@@ -110,9 +143,7 @@ describe('isConnectionFailure', () => {
     ],
     [
       'iOS: the unpatched text, with no code',
-      expoFailure(
-        'UnexpectedException: Could not connect to the server. (at ExpoModulesCore/Promise.swift:56)',
-      ),
+      expoFailure('Could not connect to the server.'),
       false,
     ],
     // Neither a connection failure nor a platform's.

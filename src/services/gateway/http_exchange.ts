@@ -98,8 +98,7 @@ async function exchangeOnce(request: GatewayRequest): Promise<GatewayReply> {
     });
   }
   // arrayBuffer() settles once the body has ended, with all of it or with the
-  // failure that cut it (on Android since our patch to Expo's fetch). A body
-  // stream on a phone can miss a failure that comes before its first read.
+  // failure that cut it, on every platform: the whole reply before it is read.
   const body = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, contentType: response.headers.get('content-type'), body };
 }
