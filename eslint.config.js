@@ -12,6 +12,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.e2e/*', '.expo/*', 'bench/out/*'],
   },
   {
+    // Plain Node scripts that run before anything is installed.
+    files: ['scripts/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly' } },
+  },
+  {
     // Test support stays out of the app's bundles.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
