@@ -123,30 +123,47 @@ describe('npm start points the app at the local gateway', () => {
       { LOCAL_GATEWAY_FIXED_CODE: '12345' },
       /^LOCAL_GATEWAY_FIXED_CODE must be six digits, not "12345"\.$/,
     ],
+    [
+      { LOCAL_GATEWAY_ALLOWED_ORIGINS: 'http://a.test,,http://b.test' },
+      /^LOCAL_GATEWAY_ALLOWED_ORIGINS: entry "" is empty/,
+    ],
   ])('refuses %j with a message that names it', (env, message) => {
     expect(() => startPlan([], env)).toThrow(message);
   });
 });
 
-describe('a bad value stops at once with only its message', () => {
+describe('a bad value stops at once with only its message, one line, before anything starts', () => {
   const root = join(__dirname, '..');
   const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const gatewayPrefix = 'Local OTP gateway did not start: ';
+  const badPort = 'LOCAL_GATEWAY_PORT must be a whole number from 1 to 65535, not "abc".';
+  const badOrigin =
+    'LOCAL_GATEWAY_ALLOWED_ORIGINS: entry "foo" is not an origin (http:// or https://, a host and an optional port, and nothing after).';
+  const badCode = 'LOCAL_GATEWAY_FIXED_CODE must be six digits, not "123456\\n".';
 
   it.each([
-    ['scripts/start.ts', ''],
-    ['devserver/main.ts', 'Local OTP gateway did not start: '],
+    ['scripts/start.ts', { LOCAL_GATEWAY_PORT: 'abc' }, badPort],
+    ['devserver/main.ts', { LOCAL_GATEWAY_PORT: 'abc' }, gatewayPrefix + badPort],
+    ['scripts/start.ts', { LOCAL_GATEWAY_ALLOWED_ORIGINS: 'foo,,bar' }, badOrigin],
+    ['devserver/main.ts', { LOCAL_GATEWAY_ALLOWED_ORIGINS: 'foo,,bar' }, gatewayPrefix + badOrigin],
+    ['scripts/start.ts', { LOCAL_GATEWAY_FIXED_CODE: '123456\n' }, badCode],
   ])(
-    '%s',
-    (script, prefix) => {
+    '%s with %j',
+    (script, env, message) => {
       const run = spawnSync(process.execPath, [tsx, script], {
         cwd: root,
-        env: { ...process.env, LOCAL_GATEWAY_PORT: 'abc' },
+        // Ports of its own and no prompts, in case a check is missing and things start.
+        env: {
+          ...process.env,
+          CI: '1',
+          LOCAL_GATEWAY_PORT: '18797',
+          RCT_METRO_PORT: '18798',
+          ...env,
+        },
         encoding: 'utf8',
         timeout: 20_000,
       });
-      expect(run.stderr).toBe(
-        `${prefix}LOCAL_GATEWAY_PORT must be a whole number from 1 to 65535, not "abc".\n`,
-      );
+      expect(run.stderr).toBe(`${message}\n`);
       expect(run.stdout).toBe('');
       expect(run.status).toBe(1);
     },

@@ -1,5 +1,6 @@
 // What `npm start` reads from its own arguments and environment before it
 // starts the local gateway and hands the arguments to Expo.
+import { ALLOWED_ORIGINS_VARIABLE, allowedOriginsFromEnv } from '../devserver/allowed_origins';
 import {
   fixedCodeFromEnv,
   gatewayPortFromEnv,
@@ -63,6 +64,7 @@ export function startPlan(
   // The gateway would refuse these itself, but only after Expo had started.
   limitsFromEnv(env);
   fixedCodeFromEnv(env);
+  const allowedOrigins = allowedOriginsFromEnv(env);
   const port = gatewayPortFromEnv(env);
   // A phone on the same network needs the machine's LAN address here.
   const publicHost = orDefault(env.LOCAL_GATEWAY_PUBLIC_HOST, LOOPBACK);
@@ -75,16 +77,17 @@ export function startPlan(
     );
   }
   const devServerPort = metroPort(args, env);
+  // The web build opened from another device calls from the LAN address.
+  const origins =
+    allowedOrigins.length > 0 || publicHost === LOOPBACK
+      ? allowedOrigins
+      : [`http://${publicHost}:${devServerPort}`];
 
   const childEnv: Env = {
     ...env,
     LOCAL_GATEWAY_PORT: String(port),
     LOCAL_GATEWAY_HOST: publicHost === LOOPBACK ? LOOPBACK : '0.0.0.0',
-    // The web build opened from another device calls from the LAN address.
-    LOCAL_GATEWAY_ALLOWED_ORIGINS: orDefault(
-      env.LOCAL_GATEWAY_ALLOWED_ORIGINS,
-      publicHost === LOOPBACK ? '' : `http://${publicHost}:${devServerPort}`,
-    ),
+    [ALLOWED_ORIGINS_VARIABLE]: origins.join(','),
     [GATEWAY_BASE_URL_VARIABLE]: orDefault(env[GATEWAY_BASE_URL_VARIABLE], gatewayUrl),
     [PORTAL_URL_VARIABLE]: orDefault(env[PORTAL_URL_VARIABLE], `${gatewayUrl}/sports-hub`),
   };
