@@ -1,10 +1,11 @@
 // The gateway as `npm start` runs it: devserver/main.ts in its own process,
 // with the environment the start plan hands it.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { createConnection, createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { startPlan } from '../scripts/start_options';
+import { startLocalGateway } from './gateway';
 
 type Env = Record<string, string | undefined>;
 
@@ -66,6 +67,61 @@ async function viaPlan(extra: Env): Promise<Running> {
   const port = String(await freePort());
   return runMain(startPlan([], { ...cleanEnv(), LOCAL_GATEWAY_PORT: port, ...extra }).env);
 }
+
+function accepts(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createConnection({ host, port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+// Linux answers all of 127.0.0.0/8 on loopback: 127.0.0.2 is an address of
+// this machine that only a gateway listening on every interface accepts.
+const onLinux = process.platform === 'linux' ? describe : describe.skip;
+
+onLinux('the gateway listens on loopback only, unless a LAN host is asked for', () => {
+  const bare = async (): Promise<Running> => {
+    const gateway = await startLocalGateway({ log: () => undefined });
+    return { port: Number(new URL(gateway.url).port), stop: () => gateway.close() };
+  };
+  const alone = async () =>
+    runMain({ ...cleanEnv(), LOCAL_GATEWAY_PORT: String(await freePort()) });
+
+  it.each<[string, string, boolean, () => Promise<Running>]>([
+    ['startLocalGateway with no host (the browser suite, the bench)', '127.0.0.1', false, bare],
+    ['devserver/main.ts alone', '127.0.0.1', false, alone],
+    ['npm start', '127.0.0.1', false, () => viaPlan({})],
+    [
+      'npm start for localhost',
+      'localhost',
+      false,
+      () => viaPlan({ LOCAL_GATEWAY_PUBLIC_HOST: 'localhost' }),
+    ],
+    // The probe itself: a gateway open to the network does answer it.
+    [
+      'npm start for a LAN host',
+      '127.0.0.1',
+      true,
+      () => viaPlan({ LOCAL_GATEWAY_PUBLIC_HOST: '192.168.1.20' }),
+    ],
+  ])(
+    '%s answers at %s; at 127.0.0.2: %s',
+    async (_, host, open, start) => {
+      const gateway = await start();
+      try {
+        expect(await accepts(host, gateway.port)).toBe(true);
+        expect(await accepts('127.0.0.2', gateway.port)).toBe(open);
+      } finally {
+        await gateway.stop();
+      }
+    },
+    30_000,
+  );
+});
 
 describe('the gateway npm start runs takes the origins npm start took', () => {
   it('lets the listed origin post, and no other', async () => {

@@ -132,6 +132,22 @@ describe('npm start points the app at the local gateway', () => {
   });
 });
 
+describe('the gateway npm start runs listens on loopback unless a LAN host is asked for', () => {
+  it.each([
+    [{}, '127.0.0.1'],
+    [{ LOCAL_GATEWAY_PUBLIC_HOST: '' }, '127.0.0.1'],
+    // The variable for the gateway run alone doesn't open npm start's one.
+    [{ LOCAL_GATEWAY_HOST: '0.0.0.0' }, '127.0.0.1'],
+    [{ LOCAL_GATEWAY_PUBLIC_HOST: 'localhost' }, 'localhost'],
+    [{ LOCAL_GATEWAY_PUBLIC_HOST: '[::1]' }, '::1'],
+    [{ LOCAL_GATEWAY_PUBLIC_HOST: '192.168.1.20' }, '0.0.0.0'],
+    [{ LOCAL_GATEWAY_PUBLIC_HOST: 'laptop.local' }, '0.0.0.0'],
+    [{ LOCAL_GATEWAY_PUBLIC_HOST: '[fd00::20]' }, '::'],
+  ])('%j: %s', (env, host) => {
+    expect(startPlan([], env).env.LOCAL_GATEWAY_HOST).toBe(host);
+  });
+});
+
 describe('a bad value stops at once with only its message, one line, before anything starts', () => {
   const root = join(__dirname, '..');
   const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');

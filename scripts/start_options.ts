@@ -11,6 +11,7 @@ import {
 import {
   GATEWAY_BASE_URL_VARIABLE,
   PORTAL_URL_VARIABLE,
+  isLoopbackHost,
   orDefault,
   parseGatewayBaseUrl,
 } from '../src/settings/rules';
@@ -42,6 +43,15 @@ export function metroPort(args: readonly string[], env: Env = {}): number {
 /** True when the arguments open the app on a phone, which can't reach this machine's loopback. */
 export function opensOnPhone(args: readonly string[]): boolean {
   return args.some((arg) => ['--go', '-g', '--dev-client', '-d'].includes(arg));
+}
+
+/**
+ * The interface the gateway listens on. Anyone who can reach it can ask for
+ * codes and try them, so only a LAN host asked for opens it to the network.
+ */
+function listenHost(publicHost: string): string {
+  if (isLoopbackHost(publicHost)) return publicHost.replace(/^\[(.*)\]$/, '$1');
+  return publicHost.startsWith('[') ? '::' : '0.0.0.0';
 }
 
 export interface StartPlan {
@@ -86,7 +96,7 @@ export function startPlan(
   const childEnv: Env = {
     ...env,
     LOCAL_GATEWAY_PORT: String(port),
-    LOCAL_GATEWAY_HOST: publicHost === LOOPBACK ? LOOPBACK : '0.0.0.0',
+    LOCAL_GATEWAY_HOST: listenHost(publicHost),
     [ALLOWED_ORIGINS_VARIABLE]: origins.join(','),
     [GATEWAY_BASE_URL_VARIABLE]: orDefault(env[GATEWAY_BASE_URL_VARIABLE], gatewayUrl),
     [PORTAL_URL_VARIABLE]: orDefault(env[PORTAL_URL_VARIABLE], `${gatewayUrl}/sports-hub`),
