@@ -132,6 +132,54 @@ describe('npm start points the app at the local gateway', () => {
   });
 });
 
+describe('npm start checks the app settings as app.config.ts will', () => {
+  const lan = { LOCAL_GATEWAY_PUBLIC_HOST: '192.168.1.20' };
+  const https = {
+    EXPO_PUBLIC_GATEWAY_BASE_URL: 'https://otp.example',
+    EXPO_PUBLIC_PORTAL_URL: 'https://hub.example/sports-hub',
+  };
+
+  it.each([
+    [
+      [],
+      { EXPO_PUBLIC_GATEWAY_BASE_URL: 'ftp://otp.example' },
+      /^EXPO_PUBLIC_GATEWAY_BASE_URL: "ftp:\/\/otp.example" is not an http\(s\) address/,
+    ],
+    [
+      [],
+      { EXPO_PUBLIC_GATEWAY_BASE_URL: 'https://otp.example/' },
+      /^EXPO_PUBLIC_GATEWAY_BASE_URL: .* no path, query or trailing slash$/,
+    ],
+    [
+      [],
+      { EXPO_PUBLIC_PORTAL_URL: 'https://hub.example/' },
+      /^EXPO_PUBLIC_PORTAL_URL: .* must have the path "\/sports-hub"/,
+    ],
+    // The dev server's bundle may talk plain http to any host; a --no-dev one may not.
+    [
+      ['--no-dev'],
+      { EXPO_PUBLIC_PORTAL_URL: 'http://192.168.1.5:9000/sports-hub' },
+      /^EXPO_PUBLIC_PORTAL_URL: .* must use https/,
+    ],
+    // Nobody set the app's address here: the LAN host gets the blame.
+    [
+      ['--no-dev'],
+      lan,
+      /^LOCAL_GATEWAY_PUBLIC_HOST: "192.168.1.20" needs plain http, which a --no-dev bundle allows only to localhost/,
+    ],
+  ])('%j with %j: refused', (args, env, message) => {
+    expect(() => startPlan(args, env)).toThrow(message);
+  });
+
+  it.each([
+    [[], { ...lan, EXPO_PUBLIC_PORTAL_URL: 'http://192.168.1.5:9000/sports-hub' }],
+    [['--no-dev'], {}],
+    [['--no-dev'], { ...lan, ...https }],
+  ])('%j with %j: taken', (args, env) => {
+    expect(() => startPlan(args, env)).not.toThrow();
+  });
+});
+
 describe('the gateway npm start runs listens on loopback unless a LAN host is asked for', () => {
   it.each([
     [{}, '127.0.0.1'],
@@ -163,6 +211,11 @@ describe('a bad value stops at once with only its message, one line, before anyt
     ['scripts/start.ts', { LOCAL_GATEWAY_ALLOWED_ORIGINS: 'foo,,bar' }, badOrigin],
     ['devserver/main.ts', { LOCAL_GATEWAY_ALLOWED_ORIGINS: 'foo,,bar' }, gatewayPrefix + badOrigin],
     ['scripts/start.ts', { LOCAL_GATEWAY_FIXED_CODE: '123456\n' }, badCode],
+    [
+      'scripts/start.ts',
+      { EXPO_PUBLIC_GATEWAY_BASE_URL: 'ftp://otp.example' },
+      'EXPO_PUBLIC_GATEWAY_BASE_URL: "ftp://otp.example" is not an http(s) address with a host name',
+    ],
   ])(
     '%s with %j',
     (script, env, message) => {

@@ -14,6 +14,7 @@ import {
   isLoopbackHost,
   orDefault,
   parseGatewayBaseUrl,
+  parsePortalUrl,
 } from '../src/settings/rules';
 
 type Env = Record<string, string | undefined>;
@@ -52,6 +53,34 @@ export function opensOnPhone(args: readonly string[]): boolean {
 function listenHost(publicHost: string): string {
   if (isLoopbackHost(publicHost)) return publicHost.replace(/^\[(.*)\]$/, '$1');
   return publicHost.startsWith('[') ? '::' : '0.0.0.0';
+}
+
+/**
+ * The app's two settings, by the rules app.config.ts applies to them, which
+ * would otherwise stop Expo only after the gateway had started. The dev
+ * server's bundle is a development one unless `--no-dev` says otherwise.
+ */
+function checkAppSettings(
+  args: readonly string[],
+  env: Env,
+  childEnv: Env,
+  publicHost: string,
+): void {
+  const rules = { allowHttpAnyHost: !args.includes('--no-dev') };
+  for (const [variable, parse] of [
+    [GATEWAY_BASE_URL_VARIABLE, parseGatewayBaseUrl],
+    [PORTAL_URL_VARIABLE, parsePortalUrl],
+  ] as const) {
+    try {
+      parse(variable, childEnv[variable] ?? '', rules);
+    } catch (error) {
+      if (orDefault(env[variable], '') !== '') throw error;
+      // Our own address for the local gateway: only plain http to a LAN host can fail.
+      throw new Error(
+        `LOCAL_GATEWAY_PUBLIC_HOST: ${JSON.stringify(publicHost)} needs plain http, which a --no-dev bundle allows only to localhost, 127.0.0.1 or [::1]; drop --no-dev or set ${variable} to an https address.`,
+      );
+    }
+  }
 }
 
 export interface StartPlan {
@@ -101,6 +130,7 @@ export function startPlan(
     [GATEWAY_BASE_URL_VARIABLE]: orDefault(env[GATEWAY_BASE_URL_VARIABLE], gatewayUrl),
     [PORTAL_URL_VARIABLE]: orDefault(env[PORTAL_URL_VARIABLE], `${gatewayUrl}/sports-hub`),
   };
+  checkAppSettings(args, env, childEnv, publicHost);
   // Expo reads RCT_METRO_PORT as it stands, and stops with a stack trace on
   // an empty one or one with spaces around it.
   const metroPortText = env.RCT_METRO_PORT?.trim();
