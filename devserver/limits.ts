@@ -117,12 +117,13 @@ export function gatewayPortFromEnv(env: Record<string, string | undefined>): num
 /** Whether `text` can stand for every code the gateway sends: six digits. */
 export const isFixedCode = (text: string) => /^[0-9]{6}$/.test(text);
 
-/** LOCAL_GATEWAY_FIXED_CODE: six digits, or undefined when unset or empty. */
+/** LOCAL_GATEWAY_FIXED_CODE: six digits, or undefined when unset or blank. */
 export function fixedCodeFromEnv(env: Record<string, string | undefined>): string | undefined {
-  const text = env.LOCAL_GATEWAY_FIXED_CODE?.trim();
-  if (text === undefined || text === '') return undefined;
+  const text = env.LOCAL_GATEWAY_FIXED_CODE;
+  if (text === undefined || text.trim() === '') return undefined;
+  // Not trimmed: an automated run types the value it set, so it must be the code itself.
   if (!isFixedCode(text)) {
-    throw new Error(`LOCAL_GATEWAY_FIXED_CODE must be six digits, not "${text}".`);
+    throw new Error(`LOCAL_GATEWAY_FIXED_CODE must be six digits, not ${JSON.stringify(text)}.`);
   }
   return text;
 }

@@ -1,4 +1,5 @@
 // `tsx devserver/main.ts`: the local OTP gateway on the console, as `npm start` runs it.
+import { allowedOriginsFromEnv } from './allowed_origins';
 import { startLocalGateway } from './gateway';
 import { fixedCodeFromEnv, gatewayPortFromEnv, limitsFromEnv } from './limits';
 
@@ -6,10 +7,7 @@ async function main(): Promise<void> {
   const port = gatewayPortFromEnv(process.env);
   const host = process.env.LOCAL_GATEWAY_HOST || '127.0.0.1';
   const fixedCode = fixedCodeFromEnv(process.env);
-  const allowedOrigins = (process.env.LOCAL_GATEWAY_ALLOWED_ORIGINS ?? '')
-    .split(',')
-    .map((origin: string) => origin.trim())
-    .filter((origin: string) => origin !== '');
+  const allowedOrigins = allowedOriginsFromEnv(process.env);
 
   const limits = limitsFromEnv(process.env);
 

@@ -123,30 +123,116 @@ describe('npm start points the app at the local gateway', () => {
       { LOCAL_GATEWAY_FIXED_CODE: '12345' },
       /^LOCAL_GATEWAY_FIXED_CODE must be six digits, not "12345"\.$/,
     ],
+    [
+      { LOCAL_GATEWAY_ALLOWED_ORIGINS: 'http://a.test,,http://b.test' },
+      /^LOCAL_GATEWAY_ALLOWED_ORIGINS: entry "" is empty/,
+    ],
   ])('refuses %j with a message that names it', (env, message) => {
     expect(() => startPlan([], env)).toThrow(message);
   });
 });
 
-describe('a bad value stops at once with only its message', () => {
-  const root = join(__dirname, '..');
-  const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+describe('npm start checks the app settings as app.config.ts will', () => {
+  const lan = { LOCAL_GATEWAY_PUBLIC_HOST: '192.168.1.20' };
+  const https = {
+    EXPO_PUBLIC_GATEWAY_BASE_URL: 'https://otp.example',
+    EXPO_PUBLIC_PORTAL_URL: 'https://hub.example/sports-hub',
+  };
 
   it.each([
-    ['scripts/start.ts', ''],
-    ['devserver/main.ts', 'Local OTP gateway did not start: '],
+    [
+      [],
+      { EXPO_PUBLIC_GATEWAY_BASE_URL: 'ftp://otp.example' },
+      /^EXPO_PUBLIC_GATEWAY_BASE_URL: "ftp:\/\/otp.example" is not an http\(s\) address/,
+    ],
+    [
+      [],
+      { EXPO_PUBLIC_GATEWAY_BASE_URL: 'https://otp.example/' },
+      /^EXPO_PUBLIC_GATEWAY_BASE_URL: .* no path, query or trailing slash$/,
+    ],
+    [
+      [],
+      { EXPO_PUBLIC_PORTAL_URL: 'https://hub.example/' },
+      /^EXPO_PUBLIC_PORTAL_URL: .* must have the path "\/sports-hub"/,
+    ],
+    // The dev server's bundle may talk plain http to any host; a --no-dev one may not.
+    [
+      ['--no-dev'],
+      { EXPO_PUBLIC_PORTAL_URL: 'http://192.168.1.5:9000/sports-hub' },
+      /^EXPO_PUBLIC_PORTAL_URL: .* must use https/,
+    ],
+    // Nobody set the app's address here: the LAN host gets the blame.
+    [
+      ['--no-dev'],
+      lan,
+      /^LOCAL_GATEWAY_PUBLIC_HOST: "192.168.1.20" needs plain http, which a --no-dev bundle allows only to localhost/,
+    ],
+  ])('%j with %j: refused', (args, env, message) => {
+    expect(() => startPlan(args, env)).toThrow(message);
+  });
+
+  it.each([
+    [[], { ...lan, EXPO_PUBLIC_PORTAL_URL: 'http://192.168.1.5:9000/sports-hub' }],
+    [['--no-dev'], {}],
+    [['--no-dev'], { ...lan, ...https }],
+  ])('%j with %j: taken', (args, env) => {
+    expect(() => startPlan(args, env)).not.toThrow();
+  });
+});
+
+describe('the gateway npm start runs listens on loopback unless a LAN host is asked for', () => {
+  it.each([
+    [{}, '127.0.0.1'],
+    [{ LOCAL_GATEWAY_PUBLIC_HOST: '' }, '127.0.0.1'],
+    // The variable for the gateway run alone doesn't open npm start's one.
+    [{ LOCAL_GATEWAY_HOST: '0.0.0.0' }, '127.0.0.1'],
+    [{ LOCAL_GATEWAY_PUBLIC_HOST: 'localhost' }, 'localhost'],
+    [{ LOCAL_GATEWAY_PUBLIC_HOST: '[::1]' }, '::1'],
+    [{ LOCAL_GATEWAY_PUBLIC_HOST: '192.168.1.20' }, '0.0.0.0'],
+    [{ LOCAL_GATEWAY_PUBLIC_HOST: 'laptop.local' }, '0.0.0.0'],
+    [{ LOCAL_GATEWAY_PUBLIC_HOST: '[fd00::20]' }, '::'],
+  ])('%j: %s', (env, host) => {
+    expect(startPlan([], env).env.LOCAL_GATEWAY_HOST).toBe(host);
+  });
+});
+
+describe('a bad value stops at once with only its message, one line, before anything starts', () => {
+  const root = join(__dirname, '..');
+  const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const gatewayPrefix = 'Local OTP gateway did not start: ';
+  const badPort = 'LOCAL_GATEWAY_PORT must be a whole number from 1 to 65535, not "abc".';
+  const badOrigin =
+    'LOCAL_GATEWAY_ALLOWED_ORIGINS: entry "foo" is not an origin (http:// or https://, a host and an optional port, and nothing after).';
+  const badCode = 'LOCAL_GATEWAY_FIXED_CODE must be six digits, not "123456\\n".';
+
+  it.each([
+    ['scripts/start.ts', { LOCAL_GATEWAY_PORT: 'abc' }, badPort],
+    ['devserver/main.ts', { LOCAL_GATEWAY_PORT: 'abc' }, gatewayPrefix + badPort],
+    ['scripts/start.ts', { LOCAL_GATEWAY_ALLOWED_ORIGINS: 'foo,,bar' }, badOrigin],
+    ['devserver/main.ts', { LOCAL_GATEWAY_ALLOWED_ORIGINS: 'foo,,bar' }, gatewayPrefix + badOrigin],
+    ['scripts/start.ts', { LOCAL_GATEWAY_FIXED_CODE: '123456\n' }, badCode],
+    [
+      'scripts/start.ts',
+      { EXPO_PUBLIC_GATEWAY_BASE_URL: 'ftp://otp.example' },
+      'EXPO_PUBLIC_GATEWAY_BASE_URL: "ftp://otp.example" is not an http(s) address with a host name',
+    ],
   ])(
-    '%s',
-    (script, prefix) => {
+    '%s with %j',
+    (script, env, message) => {
       const run = spawnSync(process.execPath, [tsx, script], {
         cwd: root,
-        env: { ...process.env, LOCAL_GATEWAY_PORT: 'abc' },
+        // Ports of its own and no prompts, in case a check is missing and things start.
+        env: {
+          ...process.env,
+          CI: '1',
+          LOCAL_GATEWAY_PORT: '18797',
+          RCT_METRO_PORT: '18798',
+          ...env,
+        },
         encoding: 'utf8',
         timeout: 20_000,
       });
-      expect(run.stderr).toBe(
-        `${prefix}LOCAL_GATEWAY_PORT must be a whole number from 1 to 65535, not "abc".\n`,
-      );
+      expect(run.stderr).toBe(`${message}\n`);
       expect(run.stdout).toBe('');
       expect(run.status).toBe(1);
     },

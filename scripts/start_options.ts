@@ -1,5 +1,6 @@
 // What `npm start` reads from its own arguments and environment before it
 // starts the local gateway and hands the arguments to Expo.
+import { ALLOWED_ORIGINS_VARIABLE, allowedOriginsFromEnv } from '../devserver/allowed_origins';
 import {
   fixedCodeFromEnv,
   gatewayPortFromEnv,
@@ -10,8 +11,10 @@ import {
 import {
   GATEWAY_BASE_URL_VARIABLE,
   PORTAL_URL_VARIABLE,
+  isLoopbackHost,
   orDefault,
   parseGatewayBaseUrl,
+  parsePortalUrl,
 } from '../src/settings/rules';
 
 type Env = Record<string, string | undefined>;
@@ -43,6 +46,43 @@ export function opensOnPhone(args: readonly string[]): boolean {
   return args.some((arg) => ['--go', '-g', '--dev-client', '-d'].includes(arg));
 }
 
+/**
+ * The interface the gateway listens on. Anyone who can reach it can ask for
+ * codes and try them, so only a LAN host asked for opens it to the network.
+ */
+function listenHost(publicHost: string): string {
+  if (isLoopbackHost(publicHost)) return publicHost.replace(/^\[(.*)\]$/, '$1');
+  return publicHost.startsWith('[') ? '::' : '0.0.0.0';
+}
+
+/**
+ * The app's two settings, by the rules app.config.ts applies to them, which
+ * would otherwise stop Expo only after the gateway had started. The dev
+ * server's bundle is a development one unless `--no-dev` says otherwise.
+ */
+function checkAppSettings(
+  args: readonly string[],
+  env: Env,
+  childEnv: Env,
+  publicHost: string,
+): void {
+  const rules = { allowHttpAnyHost: !args.includes('--no-dev') };
+  for (const [variable, parse] of [
+    [GATEWAY_BASE_URL_VARIABLE, parseGatewayBaseUrl],
+    [PORTAL_URL_VARIABLE, parsePortalUrl],
+  ] as const) {
+    try {
+      parse(variable, childEnv[variable] ?? '', rules);
+    } catch (error) {
+      if (orDefault(env[variable], '') !== '') throw error;
+      // Our own address for the local gateway: only plain http to a LAN host can fail.
+      throw new Error(
+        `LOCAL_GATEWAY_PUBLIC_HOST: ${JSON.stringify(publicHost)} needs plain http, which a --no-dev bundle allows only to localhost, 127.0.0.1 or [::1]; drop --no-dev or set ${variable} to an https address.`,
+      );
+    }
+  }
+}
+
 export interface StartPlan {
   /** The environment the gateway and the dev server run with. */
   env: Env;
@@ -63,6 +103,7 @@ export function startPlan(
   // The gateway would refuse these itself, but only after Expo had started.
   limitsFromEnv(env);
   fixedCodeFromEnv(env);
+  const allowedOrigins = allowedOriginsFromEnv(env);
   const port = gatewayPortFromEnv(env);
   // A phone on the same network needs the machine's LAN address here.
   const publicHost = orDefault(env.LOCAL_GATEWAY_PUBLIC_HOST, LOOPBACK);
@@ -75,19 +116,21 @@ export function startPlan(
     );
   }
   const devServerPort = metroPort(args, env);
+  // The web build opened from another device calls from the LAN address.
+  const origins =
+    allowedOrigins.length > 0 || publicHost === LOOPBACK
+      ? allowedOrigins
+      : [`http://${publicHost}:${devServerPort}`];
 
   const childEnv: Env = {
     ...env,
     LOCAL_GATEWAY_PORT: String(port),
-    LOCAL_GATEWAY_HOST: publicHost === LOOPBACK ? LOOPBACK : '0.0.0.0',
-    // The web build opened from another device calls from the LAN address.
-    LOCAL_GATEWAY_ALLOWED_ORIGINS: orDefault(
-      env.LOCAL_GATEWAY_ALLOWED_ORIGINS,
-      publicHost === LOOPBACK ? '' : `http://${publicHost}:${devServerPort}`,
-    ),
+    LOCAL_GATEWAY_HOST: listenHost(publicHost),
+    [ALLOWED_ORIGINS_VARIABLE]: origins.join(','),
     [GATEWAY_BASE_URL_VARIABLE]: orDefault(env[GATEWAY_BASE_URL_VARIABLE], gatewayUrl),
     [PORTAL_URL_VARIABLE]: orDefault(env[PORTAL_URL_VARIABLE], `${gatewayUrl}/sports-hub`),
   };
+  checkAppSettings(args, env, childEnv, publicHost);
   // Expo reads RCT_METRO_PORT as it stands, and stops with a stack trace on
   // an empty one or one with spaces around it.
   const metroPortText = env.RCT_METRO_PORT?.trim();

@@ -17,6 +17,9 @@ const PORTAL_PATH = '/sports-hub';
 const ORIGIN_PATTERN =
   /^(https?):\/\/((?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?(.*)$/s;
 
+/** Whether `host` (IPv6 in brackets, as in a URL) is this machine's loopback. */
+export const isLoopbackHost = (host: string) => LOOPBACK_HOSTS.has(host.toLowerCase());
+
 export class ConfigError extends Error {
   constructor(variable: string, value: string, problem: string) {
     super(`${variable}: ${JSON.stringify(value)} ${problem}`);
@@ -48,7 +51,7 @@ function parseOrigin(variable: string, value: string, rules: UrlRules): ParsedOr
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
     throw new ConfigError(variable, value, 'has a port outside 1 to 65535');
   }
-  if (scheme === 'http' && !rules.allowHttpAnyHost && !LOOPBACK_HOSTS.has(host.toLowerCase())) {
+  if (scheme === 'http' && !rules.allowHttpAnyHost && !isLoopbackHost(host)) {
     throw new ConfigError(
       variable,
       value,
