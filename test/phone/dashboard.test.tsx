@@ -156,6 +156,19 @@ describe(`dashboard on ${Platform.OS}: navigation requests`, () => {
   });
 });
 
+/** The body of the Java method whose declaration contains `signature`. */
+function javaMethod(source: string, signature: string): string {
+  const declared = source.indexOf(signature);
+  if (declared < 0) return '';
+  const start = source.indexOf('{', declared);
+  let depth = 0;
+  for (let at = start; at < source.length; at++) {
+    if (source[at] === '{') depth++;
+    if (source[at] === '}' && --depth === 0) return source.slice(start, at + 1);
+  }
+  return '';
+}
+
 if (isAndroid) {
   describe('dashboard on android: the frame flag', () => {
     it('a tel: request that does not say its frame, as the unpatched library sends it, opens nothing', async () => {
@@ -165,12 +178,22 @@ if (isAndroid) {
     });
 
     // npm runs the app's own postinstall, which applies patches/ to the library.
+    // Upstream 14.0.1's WebResourceRequest overload hands on the URL alone.
     it('the installed library sends it', () => {
       const client = require('fs').readFileSync(
         require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'),
         'utf8',
       ) as string;
-      expect(client).toContain('shouldOverrideUrlLoading(view, url, request.isForMainFrame())');
+      expect(
+        javaMethod(
+          client,
+          'boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
+        ),
+      ).toContain('this.shouldOverrideUrlLoading(view, url, request.isForMainFrame())');
+      // The event that waits for JavaScript's answer is the one with the flag.
+      expect(client).toMatch(
+        /createShouldStartLoadEvent\(view, url, isForMainFrame\);\s+event\.putDouble\("lockIdentifier"/,
+      );
       expect(client).toContain('event.putBoolean("isTopFrame", isForMainFrame)');
     });
   });
