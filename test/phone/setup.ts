@@ -1,7 +1,7 @@
 // The phone projects mock only what jest has no native side for: the store,
 // the safe-area insets, react-native-webview's host component and TurboModule,
-// the back key's default handler (it closes the app), and ExpoFetchModule,
-// under Expo's real fetch JavaScript.
+// the text fields' view commands, the back key's default handler (it closes
+// the app), and ExpoFetchModule, under Expo's real fetch JavaScript.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -20,6 +20,22 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: require('./native_web_view').webViewModule,
 }));
+
+jest.mock('react-native/Libraries/Components/TextInput/AndroidTextInputNativeComponent', () =>
+  require('./native_text_input').withNativeCommands(
+    'react-native/Libraries/Components/TextInput/AndroidTextInputNativeComponent',
+  ),
+);
+jest.mock('react-native/Libraries/Components/TextInput/RCTSingelineTextInputNativeComponent', () =>
+  require('./native_text_input').withNativeCommands(
+    'react-native/Libraries/Components/TextInput/RCTSingelineTextInputNativeComponent',
+  ),
+);
+jest.mock('react-native/Libraries/Components/TextInput/RCTMultilineTextInputNativeComponent', () =>
+  require('./native_text_input').withNativeCommands(
+    'react-native/Libraries/Components/TextInput/RCTMultilineTextInputNativeComponent',
+  ),
+);
 
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
   __esModule: true,
