@@ -20,7 +20,7 @@ export type EventProp =
   | 'onOpenWindow';
 
 /** What React Native's renderer hands a direct event handler. */
-function syntheticEvent(nativeEvent: NativeMap) {
+export function syntheticEvent(nativeEvent: NativeMap) {
   let prevented = false;
   return {
     nativeEvent,
