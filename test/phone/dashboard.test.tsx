@@ -10,7 +10,7 @@ import {
   render,
   screen,
 } from '@testing-library/react-native';
-import { DeviceEventEmitter, Linking, Platform } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { AppFrame, loadBar } from '../app_frame';
 import { DashboardScreen } from '../../src/screens/dashboard_screen';
@@ -22,6 +22,7 @@ import {
 } from './android_dashboard_scripts';
 import { PAGE, type Scenario, type Step } from './dashboard_script';
 import { iosOnlyScripts, iosRequest, iosScripts } from './ios_dashboard_scripts';
+import { linkingModule, resetNativeLinking } from './native_linking';
 import { resetNativeWebView, viewCommands } from './native_web_view';
 import { emit, requestNavigation } from './web_view_driver';
 
@@ -87,7 +88,7 @@ async function play(steps: Step[]) {
       expect([where, viewCommands.slice(checked)]).toEqual([where, step.sent]);
       checked = viewCommands.length;
     } else if ('opened' in step) {
-      const urls = openURL.mock.calls.slice(opened).map(([url]) => url as string);
+      const urls = openURL.mock.calls.slice(opened).map(([url]) => url);
       expect([where, urls]).toEqual([where, step.opened]);
       opened = openURL.mock.calls.length;
     } else {
@@ -102,13 +103,12 @@ async function play(steps: Step[]) {
   }
 }
 
-let openURL: jest.SpyInstance;
+// What Linking hands the phone's apps.
+const openURL = linkingModule.openURL;
 
 beforeEach(() => {
   resetNativeWebView();
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-  // React Native's jest set-up already made openURL a mock; spying reuses it.
-  openURL.mockClear();
+  resetNativeLinking();
 });
 
 afterEach(async () => {
