@@ -75,8 +75,8 @@ async function tap(label: string) {
 (Platform.OS === 'ios' ? describe : describe.skip)('keyboard bar on ios', () => {
   it('Done above the number field does what the Done key does', async () => {
     await renderSignIn('Gate');
-    await fireEvent.changeText(screen.getByLabelText('Mobile number'), '01712345678');
     await tap('Mobile number');
+    await fireEvent.changeText(screen.getByLabelText('Mobile number'), '01712345678');
     await fireEvent.press(barAbove('Mobile number').getByRole('button', { name: 'Done' }));
     expect(screen.getByText(NOT_SUPPORTED)).toBeOnTheScreen();
   });
