@@ -30,8 +30,9 @@ const EMPTY_CODE: readonly string[] = BOXES.map(() => '');
 
 const INCOMPLETE = 'Please enter the 6-digit OTP.';
 const INVALID_OTP = 'Invalid OTP.';
-const NEXT_TOOLBAR = 'code-box-next-toolbar';
-const DONE_TOOLBAR = 'code-box-done-toolbar';
+// iOS hands a keyboard bar to the first field that names it and to no other,
+// so each box names a bar of its own.
+const boxToolbar = (index: number) => `code-box-toolbar-${index}`;
 
 // How a phone reports a Backspace and the deletion it makes. On both, the
 // key is reported before the deletion happens, and it can't be stopped: the
@@ -79,8 +80,6 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
   const editBeforeKey = useRef<number | undefined>(undefined);
   const busy = useRef(false);
   const boxes = useRef<(TextInputInstance | null)[]>([]);
-  // The box with the keyboard, for iOS's Next bar, which all but the last share.
-  const focusedBox = useRef(0);
 
   const setDigit = (index: number, digit: string) => {
     const next = latestDigits.current.map((old, i) => (i === index ? digit : old));
@@ -224,10 +223,7 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
               returnKeyType={index < LAST_BOX ? 'next' : 'done'}
               submitBehavior={index < LAST_BOX ? 'submit' : 'blurAndSubmit'}
               onSubmitEditing={() => submitFromKeyboard(index)}
-              onFocus={() => {
-                focusedBox.current = index;
-              }}
-              inputAccessoryViewID={index < LAST_BOX ? NEXT_TOOLBAR : DONE_TOOLBAR}
+              inputAccessoryViewID={boxToolbar(index)}
               selectTextOnFocus
               autoComplete="off"
               // Each box is its own field with its own label, so a screen
@@ -248,16 +244,14 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
           />
         </View>
       </View>
-      <KeyboardToolbar
-        nativeID={NEXT_TOOLBAR}
-        label="Next"
-        onPress={() => submitFromKeyboard(focusedBox.current)}
-      />
-      <KeyboardToolbar
-        nativeID={DONE_TOOLBAR}
-        label="Done"
-        onPress={() => submitFromKeyboard(LAST_BOX)}
-      />
+      {BOXES.map((index) => (
+        <KeyboardToolbar
+          key={index}
+          nativeID={boxToolbar(index)}
+          label={index < LAST_BOX ? 'Next' : 'Done'}
+          onPress={() => submitFromKeyboard(index)}
+        />
+      ))}
     </SignInPage>
   );
 }

@@ -1,5 +1,6 @@
-// Android's order, read from node_modules/react-native-webview/android/src/main/
-// java/com/reactnativecommunity/webview/ (RNCWebViewClient.java unless named):
+// Android's order, read from react-native-webview 14.0.1 with our patch, in
+// node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/
+// webview/ (RNCWebViewClient.java unless named):
 // - load start: doUpdateVisitedHistory, when a navigation commits, pushState
 //   and #anchor included; onPageStarted sends nothing;
 // - progress: RNCWebChromeClient.onProgressChanged, from the first bytes, so
@@ -13,8 +14,10 @@
 //   (emitFinishEvent) and then the error; the engine's error page then
 //   commits (a load start);
 // - sub-resource error: onReceivedSslError -> onReceivedSubResourceSslError;
-// - navigation request: shouldOverrideUrlLoading, for navigations the page
-//   starts (not for loadUrl, reload or goBack), with isTopFrame from our patch;
+// - navigation request: shouldOverrideUrlLoading(WebView, WebResourceRequest),
+//   for navigations the page starts (not for loadUrl, reload or goBack), with
+//   isTopFrame from our patch (upstream drops request.isForMainFrame()); at
+//   the library's minSdk 24 the system never calls the String overload;
 // - new window: RNCWebChromeClient.onCreateWindow, whose new view's
 //   shouldOverrideUrlLoading sends TopNewWindowEvent with the target only.
 // Every page event is createWebViewEvent: url, loading (!mLastLoadFailed and

@@ -13,12 +13,12 @@ export interface KeyboardPath {
 const key: BoxEvent = { key: 'Backspace' };
 const emptied: BoxEvent = { change: '' };
 
-// node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/
-// views/textinput/ReactEditTextInputConnectionWrapper.kt: the key press goes
-// out first, then super's edit fires the TextWatcher (ReactTextChangedEvent),
-// except inside a batch edit, where commitText queues the key until
-// endBatchEdit, after the edit. An empty box changes no text. No path says
-// whether the key is held.
+// React Native 0.88.2, node_modules/react-native/ReactAndroid/src/main/java/
+// com/facebook/react/views/textinput/ReactEditTextInputConnectionWrapper.kt:
+// the key press goes out first, then super's edit fires the TextWatcher
+// (ReactTextChangedEvent), except inside a batch edit, where commitText queues
+// the key until endBatchEdit, after the edit. An empty box changes no text.
+// No path says whether the key is held.
 export const androidKeyboards: KeyboardPath[] = [
   {
     source: 'deleteSurroundingText',
@@ -34,8 +34,9 @@ export const androidKeyboards: KeyboardPath[] = [
   },
 ];
 
-// node_modules/react-native/Libraries/Text/TextInput/RCTBackedTextInputDelegateAdapter.mm
-// and React/Fabric/Mounting/ComponentViews/TextInput/RCTTextInputComponentView.mm:
+// React Native 0.88.2, node_modules/react-native/Libraries/Text/TextInput/
+// RCTBackedTextInputDelegateAdapter.mm and
+// React/Fabric/Mounting/ComponentViews/TextInput/RCTTextInputComponentView.mm:
 // keyboardInputShouldDelete: reports the key on every delete (it is how an
 // empty box reports one at all); on a filled box,
 // textField:shouldChangeCharactersInRange:replacementString: then reports it

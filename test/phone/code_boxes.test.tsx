@@ -1,7 +1,7 @@
 // The code boxes over React Native's real TextInput JavaScript, fed the key
 // and text events in the order each platform's native code sends them for
 // Backspace (code_box_keys.ts names the sources). Only the host text field
-// is jest's stand-in.
+// and its view commands (native_text_input.ts) are stand-ins.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';

@@ -10,7 +10,7 @@ import {
   render,
   screen,
 } from '@testing-library/react-native';
-import { DeviceEventEmitter, Linking, Platform } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { AppFrame, loadBar } from '../app_frame';
 import { DashboardScreen } from '../../src/screens/dashboard_screen';
@@ -22,6 +22,7 @@ import {
 } from './android_dashboard_scripts';
 import { PAGE, type Scenario, type Step } from './dashboard_script';
 import { iosOnlyScripts, iosRequest, iosScripts } from './ios_dashboard_scripts';
+import { linkingModule, resetNativeLinking } from './native_linking';
 import { resetNativeWebView, viewCommands } from './native_web_view';
 import { emit, requestNavigation } from './web_view_driver';
 
@@ -87,7 +88,7 @@ async function play(steps: Step[]) {
       expect([where, viewCommands.slice(checked)]).toEqual([where, step.sent]);
       checked = viewCommands.length;
     } else if ('opened' in step) {
-      const urls = openURL.mock.calls.slice(opened).map(([url]) => url as string);
+      const urls = openURL.mock.calls.slice(opened).map(([url]) => url);
       expect([where, urls]).toEqual([where, step.opened]);
       opened = openURL.mock.calls.length;
     } else {
@@ -102,13 +103,12 @@ async function play(steps: Step[]) {
   }
 }
 
-let openURL: jest.SpyInstance;
+// What Linking hands the phone's apps.
+const openURL = linkingModule.openURL;
 
 beforeEach(() => {
   resetNativeWebView();
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-  // React Native's jest set-up already made openURL a mock; spying reuses it.
-  openURL.mockClear();
+  resetNativeLinking();
 });
 
 afterEach(async () => {
@@ -156,6 +156,19 @@ describe(`dashboard on ${Platform.OS}: navigation requests`, () => {
   });
 });
 
+/** The body of the Java method whose declaration contains `signature`. */
+function javaMethod(source: string, signature: string): string {
+  const declared = source.indexOf(signature);
+  if (declared < 0) return '';
+  const start = source.indexOf('{', declared);
+  let depth = 0;
+  for (let at = start; at < source.length; at++) {
+    if (source[at] === '{') depth++;
+    if (source[at] === '}' && --depth === 0) return source.slice(start, at + 1);
+  }
+  return '';
+}
+
 if (isAndroid) {
   describe('dashboard on android: the frame flag', () => {
     it('a tel: request that does not say its frame, as the unpatched library sends it, opens nothing', async () => {
@@ -165,12 +178,22 @@ if (isAndroid) {
     });
 
     // npm runs the app's own postinstall, which applies patches/ to the library.
+    // Upstream 14.0.1's WebResourceRequest overload hands on the URL alone.
     it('the installed library sends it', () => {
       const client = require('fs').readFileSync(
         require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'),
         'utf8',
       ) as string;
-      expect(client).toContain('shouldOverrideUrlLoading(view, url, request.isForMainFrame())');
+      expect(
+        javaMethod(
+          client,
+          'boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
+        ),
+      ).toContain('this.shouldOverrideUrlLoading(view, url, request.isForMainFrame())');
+      // The event that waits for JavaScript's answer is the one with the flag.
+      expect(client).toMatch(
+        /createShouldStartLoadEvent\(view, url, isForMainFrame\);\s+event\.putDouble\("lockIdentifier"/,
+      );
       expect(client).toContain('event.putBoolean("isTopFrame", isForMainFrame)');
     });
   });

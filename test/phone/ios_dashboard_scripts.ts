@@ -1,4 +1,5 @@
-// iOS's order, read from node_modules/react-native-webview/apple/RNCWebViewImpl.m:
+// iOS's order, read from react-native-webview 14.0.1's
+// node_modules/react-native-webview/apple/RNCWebViewImpl.m:
 // - navigation request: decidePolicyForNavigationAction, for every navigation
 //   of any frame (the first load, links, reload, back and forward, #anchor);
 //   once allowed, its decision block sends the load start, main frame only;

@@ -1,7 +1,7 @@
 // iOS number pads have no return key, so the sign-in fields carry their
 // action in a bar above the keyboard; Android's keyboard has the key itself.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { AppFrame } from '../app_frame';
@@ -41,30 +41,58 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
+/**
+ * The bar iOS shows above a field's keyboard, if any. React Native's
+ * RCTInputAccessoryComponentView didMoveToWindow hands its bar to the first
+ * text field in the window whose inputAccessoryViewID is the bar's nativeID
+ * (RCTFindTextInputWithNativeId, depth first), and to no other; a field with
+ * an ID gets no bar of TextInput's own either (RCTTextInputComponentView
+ * setDefaultInputAccessoryView).
+ */
+function barAbove(label: string) {
+  const field = screen.getByLabelText(label);
+  const fields = screen.container.queryAll(
+    (node) => typeof node.props.inputAccessoryViewID === 'string',
+  );
+  const bar = screen.container
+    .queryAll((node) => node.type === 'RCTInputAccessoryView')
+    .find(
+      (view) => fields.find((f) => f.props.inputAccessoryViewID === view.props.nativeID) === field,
+    );
+  if (bar === undefined) throw new Error(`no bar above ${label}`);
+  return within(bar);
+}
+
+/** The user taps the field: it takes the keyboard and says so. */
+async function tap(label: string) {
+  const field = screen.getByLabelText(label);
+  await act(async () => field.props.onFocus({ nativeEvent: { target: 1 } }));
+  focus.tap(label);
+}
+
 // Android's number keyboard has the action key itself, and React Native
 // draws no accessory view there.
 (Platform.OS === 'ios' ? describe : describe.skip)('keyboard bar on ios', () => {
-  it('Done on the number field does what the Done key does', async () => {
+  it('Done above the number field does what the Done key does', async () => {
     await renderSignIn('Gate');
-    const field = screen.getByLabelText('Mobile number');
-    expect(field.props.inputAccessoryViewID).toBeDefined();
-    await fireEvent.changeText(field, '01712345678');
-    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await tap('Mobile number');
+    await fireEvent.changeText(screen.getByLabelText('Mobile number'), '01712345678');
+    await fireEvent.press(barAbove('Mobile number').getByRole('button', { name: 'Done' }));
     expect(screen.getByText(NOT_SUPPORTED)).toBeOnTheScreen();
   });
 
-  it('Next moves to the next box; Done on the last box verifies', async () => {
+  it.each([1, 2, 3, 4, 5])('Next above box %i moves to the next box', async (i) => {
+    await renderSignIn('Otp');
+    await tap(`Digit ${i} of 6`);
+    await fireEvent.press(barAbove(`Digit ${i} of 6`).getByRole('button', { name: 'Next' }));
+    expect(focus.focused()).toBe(`Digit ${i + 1} of 6`);
+  });
+
+  it('Done above the last box verifies', async () => {
     const verify = jest.spyOn(ApiService.instance, 'verifyOtp');
     await renderSignIn('Otp');
-    const box = (i: number) => screen.getByLabelText(`Digit ${i} of 6`);
-    expect(new Set([1, 2, 3, 4, 5].map((i) => box(i).props.inputAccessoryViewID)).size).toBe(1);
-    expect(box(6).props.inputAccessoryViewID).not.toBe(box(1).props.inputAccessoryViewID);
-
-    await act(async () => box(3).props.onFocus({ nativeEvent: { target: 1 } }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-    expect(focus.focused()).toBe('Digit 4 of 6');
-
-    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await tap('Digit 6 of 6');
+    await fireEvent.press(barAbove('Digit 6 of 6').getByRole('button', { name: 'Done' }));
     expect(screen.getByText('Please enter the 6-digit OTP.')).toBeOnTheScreen();
     expect(verify).not.toHaveBeenCalled();
   });

@@ -1,18 +1,11 @@
 // On a phone no link opens a page of the app, whatever its scheme: not at
 // launch, not while the app runs. Runs under the Android preset, then iOS.
-import { act, cleanup, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+// Links arrive as each phone's native code hands them over (native_linking.ts).
+import { cleanup, render, screen } from '@testing-library/react-native';
 
 import { TorvelApp } from '../../src/main';
 import { advance, WARM_UP_MS, warmPages } from '../start_up';
-
-/** A link as the platform hands it over while the app runs, to whoever listens. */
-async function openLink(url: string) {
-  const listeners = jest.mocked(Linking.addEventListener).mock.calls;
-  await act(async () =>
-    listeners.forEach(([type, listener]) => type === 'url' && listener({ url })),
-  );
-}
+import { launchWith, openLink, resetNativeLinking } from './native_linking';
 
 /** The page in front, as the user sees it; pages under it stay rendered. */
 function pageInFront(): string {
@@ -29,8 +22,7 @@ describe('a link on a phone', () => {
   afterEach(async () => {
     await cleanup();
     jest.useRealTimers();
-    jest.mocked(Linking.getInitialURL).mockReset();
-    jest.mocked(Linking.addEventListener).mockClear();
+    resetNativeLinking();
   });
 
   // The paths a linking set-up would map: the route names themselves, or
@@ -42,7 +34,7 @@ describe('a link on a phone', () => {
     'exp+fennick://Dashboard',
     'exp+fennick://dashboard',
   ])('%s opens nothing, at launch or later', async (url) => {
-    jest.mocked(Linking.getInitialURL).mockResolvedValue(url);
+    launchWith(url);
     await render(<TorvelApp />);
     expect(pageInFront()).toBe('splash');
     await advance(3000);

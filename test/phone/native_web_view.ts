@@ -39,9 +39,12 @@ export const viewCommandsObject = Object.fromEntries(
   ].map((name) => [name, recordCommand(name)]),
 );
 
-/** The TurboModule: answers to navigation requests arrive here, by lock id. */
+/**
+ * The TurboModule: answers to navigation requests arrive here, by lock id.
+ * Its one method is the spec's (src/NativeRNCWebViewModule.ts); 14.0.1 moved
+ * isFileUploadSupported into WebView.android.tsx and WebView.ios.tsx.
+ */
 export const webViewModule = {
-  isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
   shouldStartLoadWithLockIdentifier: jest.fn<void, [boolean, number]>(),
 };
 
@@ -53,6 +56,5 @@ export function hostProps(): HostProps {
 export function resetNativeWebView() {
   mounted = undefined;
   viewCommands.length = 0;
-  webViewModule.isFileUploadSupported.mockClear();
   webViewModule.shouldStartLoadWithLockIdentifier.mockClear();
 }

@@ -1,7 +1,8 @@
 // The phone projects mock only what jest has no native side for: the store,
 // the safe-area insets, react-native-webview's host component and TurboModule,
-// the back key's default handler (it closes the app), and ExpoFetchModule,
-// under Expo's real fetch JavaScript.
+// the text fields' view commands, Linking's TurboModule, the back key's
+// default handler (it closes the app), and ExpoFetchModule, under Expo's real
+// fetch JavaScript.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -19,6 +20,33 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: require('./native_web_view').webViewModule,
+}));
+
+jest.mock('react-native/Libraries/Components/TextInput/AndroidTextInputNativeComponent', () =>
+  require('./native_text_input').withNativeCommands(
+    'react-native/Libraries/Components/TextInput/AndroidTextInputNativeComponent',
+  ),
+);
+jest.mock('react-native/Libraries/Components/TextInput/RCTSingelineTextInputNativeComponent', () =>
+  require('./native_text_input').withNativeCommands(
+    'react-native/Libraries/Components/TextInput/RCTSingelineTextInputNativeComponent',
+  ),
+);
+jest.mock('react-native/Libraries/Components/TextInput/RCTMultilineTextInputNativeComponent', () =>
+  require('./native_text_input').withNativeCommands(
+    'react-native/Libraries/Components/TextInput/RCTMultilineTextInputNativeComponent',
+  ),
+);
+
+// React Native's jest set-up replaces Linking's JavaScript; phones run it.
+jest.unmock('react-native/Libraries/Linking/Linking');
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
+  __esModule: true,
+  default: require('./native_linking').linkingModule,
+}));
+jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => ({
+  __esModule: true,
+  default: require('./native_linking').linkingModule,
 }));
 
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({

@@ -20,7 +20,7 @@ export type EventProp =
   | 'onOpenWindow';
 
 /** What React Native's renderer hands a direct event handler. */
-function syntheticEvent(nativeEvent: NativeMap) {
+export function syntheticEvent(nativeEvent: NativeMap) {
   let prevented = false;
   return {
     nativeEvent,
@@ -44,10 +44,17 @@ let nextLock = 1;
 
 /**
  * A navigation request as the platform delivers it, and the library's answer:
- * true lets the engine load it. Android calls the JS module that the library
- * registers (RNCWebView.dispatchDirectShouldStartLoadWithRequest); iOS sends a
- * direct event (RNCWebViewImpl decidePolicyForNavigationAction). Both then
- * wait for shouldStartLoadWithLockIdentifier on the TurboModule.
+ * true lets the engine load it, undefined means no answer came.
+ *
+ * Android: RNCWebViewClient.shouldOverrideUrlLoading takes a lock and calls
+ * the JS module the library registers (RNCWebView.dispatchDirectShouldStartLoadWithRequest),
+ * then waits SHOULD_OVERRIDE_URL_LOADING_TIMEOUT (250 ms) for
+ * RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier and loads if none came.
+ * iOS: RNCWebViewImpl decidePolicyForNavigationAction stores WebKit's decision
+ * handler in RNCWebViewDecisionManager and sends a direct event; the handler
+ * waits for an answer. setResult:forLockIdentifier: takes it out before it
+ * calls it, so only one answer per lock reaches WebKit ("Lock not found" for
+ * any other); Android also keeps the first.
  */
 export async function requestNavigation(nativeEvent: NativeMap): Promise<boolean | undefined> {
   const lockIdentifier = nextLock++;
@@ -68,6 +75,8 @@ export async function requestNavigation(nativeEvent: NativeMap): Promise<boolean
   });
   const answers = webViewModule.shouldStartLoadWithLockIdentifier.mock.calls;
   if (answers.length === 0) return undefined;
+  if (answers.length > 1)
+    throw new Error(`lock ${lockIdentifier} answered ${answers.length} times`);
   const [[shouldStart, lock]] = answers;
   if (lock !== lockIdentifier) throw new Error(`answered lock ${lock}, asked ${lockIdentifier}`);
   return shouldStart;
