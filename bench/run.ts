@@ -298,6 +298,7 @@ async function againstFigures(
   appUrl: string,
   againstUrl: string,
   ref: string,
+  withGateway: boolean,
 ): Promise<Figures> {
   const { first: now, second: then } = await alternate<StartupRun, StartupRun>(
     RUNS,
@@ -318,11 +319,34 @@ async function againstFigures(
     },
     [`against.${key}.then`]: sampled(`${label}, ${ref}`, 'ms', b),
   });
-  return {
+  const figures: Figures = {
     ...pair('navToGateMs', 'nav → gate created', gate, gateThen),
     ...pair('splashFirstPaintMs', 'splash first paint', fcp, fcpThen),
     ...pair('gateToFirstScreenMs', 'gate → first frame of login', frame, frameThen),
   };
+  if (!withGateway) return figures;
+  const portal = await alternate(
+    RUNS,
+    () => portalInDashboard(browser, appUrl, 'mobile'),
+    () => portalInDashboard(browser, againstUrl, 'mobile'),
+  );
+  Object.assign(
+    figures,
+    pair('portalInAppMs', 'portal in dashboard', summarise(portal.first), summarise(portal.second)),
+  );
+  const [bytesNow, bytesThen] = [
+    // The gateway sends one number a code only every so often: a number each.
+    await firstUseTransfer(browser, appUrl, '01612340011', SIGN_IN_CODE),
+    await firstUseTransfer(browser, againstUrl, '01612340012', SIGN_IN_CODE),
+  ].map((run) => run.firstLaunch.bytes);
+  figures['against.firstLaunch'] = {
+    label: 'first launch to login, this build',
+    unit: 'B',
+    median: bytesNow,
+    against: `${ref} ${fmt(bytesThen, 'B')}`,
+    ratio: bytesNow / bytesThen,
+  };
+  return figures;
 }
 
 async function clientFigures(): Promise<Figures> {
@@ -508,7 +532,13 @@ async function main(): Promise<void> {
           const label = `mobile start-up against ${AGAINST}, in turns (ratio: this − that)`;
           groups.push([
             label,
-            await againstFigures(browser, `${appGzip.url}/`, `${site.url}/`, AGAINST),
+            await againstFigures(
+              browser,
+              `${appGzip.url}/`,
+              `${site.url}/`,
+              AGAINST,
+              gateway !== undefined,
+            ),
           ]);
         } catch (error) {
           groups.push([`against ${AGAINST}`, { 'against.navToGateMs': failed('runs', error) }]);
