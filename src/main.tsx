@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { SplashSpinner } from './components/splash_spinner';
@@ -57,7 +57,9 @@ export function AuthGate() {
   const [decided, setDecided] = useState<{ isLoggedIn: boolean; Screen: ComponentType }>();
   const isMounted = useIsMounted();
 
-  useEffect(() => {
+  // As the gate is created, in the commit that puts the splash up: a passive
+  // effect would wait for the browser to paint that frame first.
+  useLayoutEffect(() => {
     performance.mark?.('fennick:gate-created');
     // Fetching starts now, beside the read and the timer: the pages' code
     // and fonts have no reason to wait for the flag.
