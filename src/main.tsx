@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { SplashSpinner } from './components/splash_spinner';
@@ -57,9 +57,7 @@ export function AuthGate() {
   const [decided, setDecided] = useState<{ isLoggedIn: boolean; Screen: ComponentType }>();
   const isMounted = useIsMounted();
 
-  // As the gate is created, in the commit that puts the splash up: a passive
-  // effect would wait for the browser to paint that frame first.
-  useLayoutEffect(() => {
+  useEffect(() => {
     performance.mark?.('fennick:gate-created');
     // Fetching starts now, beside the read and the timer: the pages' code
     // and fonts have no reason to wait for the flag.
