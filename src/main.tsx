@@ -16,7 +16,11 @@ export const SPLASH_MIN_MS = 3000;
 // How long the splash waits before it asks again for code it could not fetch.
 const PAGE_RETRY_MS = 2000;
 
-/** The root: the status bar and the one navigation stack, with the gate as its first page. */
+/**
+ * The root: the status bar and the gate on the one navigation stack. On the web
+ * the stack's code comes later, and the stack opens with the gate's choice
+ * (navigation/launch.web.tsx).
+ */
 export function TorvelApp() {
   return (
     <>
