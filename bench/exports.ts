@@ -1,9 +1,20 @@
 // The builds the benchmark measures, made fresh in every run into bench/out/.
 import { execFile, execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
+
+import { bytesByPackage } from './packages';
 
 const run = promisify(execFile);
 
@@ -25,6 +36,7 @@ async function expoExport(
   platform: 'web' | 'android',
   outDir: string,
   env: Record<string, string>,
+  extra: string[] = [],
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   // Metro's cache ignores the EXPO_PUBLIC_* values, so a build made for other
@@ -32,7 +44,7 @@ async function expoExport(
   const command = [
     process.execPath,
     EXPO_CLI,
-    ...['export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    ...['export', '--platform', platform, '--output-dir', outDir, '--clear', ...extra],
   ];
   // The browser suite clears the same cache when it builds: take turns with it.
   const locked = hasFlock ? ['flock', SHARED_BUILD_LOCK, ...command] : command;
@@ -57,22 +69,60 @@ export async function exportAll(settings: Record<string, string>): Promise<Build
     blank: join(OUT, 'blank'),
     android: join(OUT, 'android'),
   };
-  // One at a time: each starts by clearing the cache that they share.
-  await expoExport(ROOT, 'web', builds.web, settings);
+  // One at a time: each starts by clearing the cache that they share. The web
+  // build's source maps tell the entry's bytes by package.
+  await expoExport(ROOT, 'web', builds.web, settings, ['--source-maps']);
   await expoExport(ROOT, 'android', builds.android, settings);
   await expoExport(join(__dirname, 'blank'), 'web', builds.blank, {});
   return builds;
 }
 
+/**
+ * The web build of another commit, for the start-up runs to alternate with:
+ * its tree goes into bench/out, where it finds this checkout's node_modules
+ * two folders up, and Metro is told to watch them.
+ */
+export async function exportAgainst(
+  ref: string,
+  settings: Record<string, string>,
+): Promise<string> {
+  const src = join(OUT, 'against-src');
+  const web = join(OUT, 'against-web');
+  rmSync(src, { recursive: true, force: true });
+  mkdirSync(src, { recursive: true });
+  const tree = execFileSync('git', ['archive', '--format=tar', ref], {
+    cwd: ROOT,
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  execFileSync('tar', ['-x', '-C', src], { input: tree });
+  renameSync(join(src, 'metro.config.js'), join(src, 'metro.config.ref.js'));
+  writeFileSync(
+    join(src, 'metro.config.js'),
+    `const config = require('./metro.config.ref.js');\n` +
+      `config.watchFolders = [...(config.watchFolders ?? []), ${JSON.stringify(ROOT)}];\n` +
+      `module.exports = config;\n`,
+  );
+  try {
+    await expoExport(src, 'web', web, settings);
+  } finally {
+    rmSync(src, { recursive: true, force: true });
+  }
+  return web;
+}
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .map((name) => join(dir, name))
-    .filter((path) => statSync(path).isFile());
+    .filter((path) => statSync(path).isFile() && !path.endsWith('.map'));
 }
 
 export interface Sizes {
   webJsRaw: number;
   webJsGzip: number;
+  /** The script the page loads first, before the gate can be created. */
+  entryRaw: number;
+  entryGzip: number;
+  entryPackages: { name: string; bytes: number }[];
   webTotal: number;
   webFiles: number;
   webLargest: { path: string; bytes: number }[];
@@ -95,8 +145,19 @@ function jsSizes(exportDir: string, platform: string): { raw: number; gzip: numb
   return { raw, gzip };
 }
 
+/** The script index.html loads: the start-up entry. */
+export function entryScript(webDir: string): string {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const src = /<script src="\/?([^"]+\.js)"/.exec(html)?.[1];
+  if (!src) throw new Error('index.html loads no script');
+  return join(webDir, src);
+}
+
 export function measureSizes(builds: Builds): Sizes {
   const web = jsSizes(builds.web, 'web');
+  const entry = entryScript(builds.web);
+  const entryBytes = readFileSync(entry);
+  const map = `${entry}.map`;
   const blank = jsSizes(builds.blank, 'web');
   const webFiles = filesUnder(builds.web)
     .map((path) => ({ path: relative(builds.web, path), bytes: statSync(path).size }))
@@ -107,6 +168,9 @@ export function measureSizes(builds: Builds): Sizes {
   return {
     webJsRaw: web.raw,
     webJsGzip: web.gzip,
+    entryRaw: entryBytes.length,
+    entryGzip: gzipSync(entryBytes, { level: 9 }).length,
+    entryPackages: existsSync(map) ? bytesByPackage(entry, map) : [],
     webTotal: webFiles.reduce((sum, f) => sum + f.bytes, 0),
     webFiles: webFiles.length,
     webLargest: webFiles.slice(0, 8),

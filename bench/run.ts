@@ -19,7 +19,7 @@ import {
 } from './browser';
 import { startLocalGateway, type LocalGateway } from '../devserver/gateway';
 import { bigReplyRates, sendOtpRates } from './client';
-import { exportAll, measureSizes, OUT, ROOT, type Sizes } from './exports';
+import { exportAgainst, exportAll, measureSizes, OUT, ROOT, type Sizes } from './exports';
 import { alternate, summarise, type Sampled } from './stats';
 import { firstUseTransfer, type TransferPhase } from './transfer';
 
@@ -33,7 +33,18 @@ const PORTAL_URL = `${GATEWAY_URL}/sports-hub`;
 const SPLASH_FLOOR_MS = 3000;
 const SIGN_IN_MOBILE = '01612345678';
 const SIGN_IN_CODE = '123456';
-const FIRST_LAUNCH_LIMIT = 600_000;
+const NAV_TO_GATE_LIMIT_MS = 1400;
+const FIRST_LAUNCH_LIMIT = 350_000;
+// The figures these targets replaced, from the bench runs of the issue that set
+// them, for comparison: the targets then and the medians measured before.
+const BEFORE = {
+  navToGate: 'target ≤ 1,500 ms; 1,637 ms',
+  firstLaunch: 'target ≤ 600,000; 409,494',
+};
+// The entry's packages named in the table; the rest are summed.
+const ENTRY_PACKAGES_SHOWN = 10;
+// A commit whose web build the mobile start-up runs alternate with.
+const AGAINST = process.env.BENCH_AGAINST;
 const RESULTS = join(__dirname, 'results.json');
 
 type Unit = 'ms' | 'B' | '/s' | 'MB/s';
@@ -52,6 +63,8 @@ interface Figure {
   target?: string;
   met?: boolean;
   note?: string;
+  /** The figure and target this one replaced. */
+  before?: string;
 }
 
 type Figures = Record<string, Figure>;
@@ -144,8 +157,9 @@ async function mobileStartupFigures(
     'mobile.blankFirstPaintMs': sampled('blank Expo page first paint', 'ms', blankFcp),
     'mobile.navToGateMs': {
       ...sampled('nav → gate created', 'ms', gate),
-      target: '≤ 1,500 ms',
-      met: gate.median <= 1500,
+      target: `≤ ${fmt(NAV_TO_GATE_LIMIT_MS, 'B')} ms`,
+      met: gate.median <= NAV_TO_GATE_LIMIT_MS,
+      before: BEFORE.navToGate,
     },
     'mobile.gateToFirstScreenMs': {
       ...sampled('gate created → first frame of login', 'ms', frame),
@@ -194,6 +208,7 @@ function transferFigures(phases: Record<string, TransferPhase>, previous: Figure
   const figure = (key: string, label: string, bytes: number, limit?: number): Figure => {
     const before = previous[key]?.median;
     return {
+      before: key === 'transfer.firstLaunch' ? BEFORE.firstLaunch : undefined,
       label,
       unit: 'B',
       median: bytes,
@@ -245,10 +260,93 @@ function sizeFigures(sizes: Sizes, previous: Figures): Figures {
   return Object.fromEntries([
     size('size.webJsRaw', 'web JS, raw', sizes.webJsRaw),
     size('size.webJsGzip', 'web JS, gzip', sizes.webJsGzip, 375_000),
+    size('size.entryRaw', 'start-up entry JS, raw', sizes.entryRaw),
+    size('size.entryGzip', 'start-up entry JS, gzip', sizes.entryGzip),
     size('size.webTotal', `web export, all ${sizes.webFiles} files`, sizes.webTotal),
     size('size.androidHbc', 'Android .hbc', sizes.androidHbc, 2_900_000),
     size('size.blankJsGzip', 'blank Expo page JS, gzip', sizes.blankJsGzip),
   ]);
+}
+
+/** The entry's minified bytes by package, the largest by name and the rest summed. */
+function entryFigures(sizes: Sizes, previous: Figures): Figures {
+  const shown = sizes.entryPackages.slice(0, ENTRY_PACKAGES_SHOWN);
+  const rest = sizes.entryPackages.slice(ENTRY_PACKAGES_SHOWN);
+  const rows: [string, number][] = shown.map((p) => [p.name, p.bytes]);
+  if (rest.length) rows.push([`${rest.length} others`, rest.reduce((sum, p) => sum + p.bytes, 0)]);
+  const figures: Figures = {};
+  for (const [name, bytes] of rows) {
+    const key = `entry.${name.endsWith(' others') ? 'others' : name}`;
+    const before = previous[key]?.median;
+    figures[key] = {
+      label: name,
+      unit: 'B',
+      median: bytes,
+      against: `${((100 * bytes) / sizes.entryRaw).toFixed(1)}% of the entry`,
+      ratio: before ? bytes / before : undefined,
+    };
+  }
+  return figures;
+}
+
+/**
+ * Nav → gate created under the phone profile, this build and another
+ * commit's in turns, so that a lever is measured against the build without it.
+ */
+async function againstFigures(
+  browser: Browser,
+  appUrl: string,
+  againstUrl: string,
+  ref: string,
+  withGateway: boolean,
+): Promise<Figures> {
+  const { first: now, second: then } = await alternate<StartupRun, StartupRun>(
+    RUNS,
+    () => appStartup(browser, appUrl, 'mobile'),
+    () => appStartup(browser, againstUrl, 'mobile'),
+  );
+  const gate = summarise(now.map((r) => r.gateCreatedMs));
+  const gateThen = summarise(then.map((r) => r.gateCreatedMs));
+  const fcp = summarise(now.map((r) => r.fcpMs));
+  const fcpThen = summarise(then.map((r) => r.fcpMs));
+  const frame = summarise(now.map((r) => r.gateToScreenFrameMs));
+  const frameThen = summarise(then.map((r) => r.gateToScreenFrameMs));
+  const pair = (key: string, label: string, a: Sampled, b: Sampled): Figures => ({
+    [`against.${key}`]: {
+      ...sampled(`${label}, this build`, 'ms', a),
+      against: `${ref} ${fmt(b.median, 'ms')} ms`,
+      lateMs: a.median - b.median,
+    },
+    [`against.${key}.then`]: sampled(`${label}, ${ref}`, 'ms', b),
+  });
+  const figures: Figures = {
+    ...pair('navToGateMs', 'nav → gate created', gate, gateThen),
+    ...pair('splashFirstPaintMs', 'splash first paint', fcp, fcpThen),
+    ...pair('gateToFirstScreenMs', 'gate → first frame of login', frame, frameThen),
+  };
+  if (!withGateway) return figures;
+  const portal = await alternate(
+    RUNS,
+    () => portalInDashboard(browser, appUrl, 'mobile'),
+    () => portalInDashboard(browser, againstUrl, 'mobile'),
+  );
+  Object.assign(
+    figures,
+    pair('portalInAppMs', 'portal in dashboard', summarise(portal.first), summarise(portal.second)),
+  );
+  const [bytesNow, bytesThen] = [
+    // The gateway sends one number a code only every so often: a number each.
+    await firstUseTransfer(browser, appUrl, '01612340011', SIGN_IN_CODE),
+    await firstUseTransfer(browser, againstUrl, '01612340012', SIGN_IN_CODE),
+  ].map((run) => run.firstLaunch.bytes);
+  figures['against.firstLaunch'] = {
+    label: 'first launch to login, this build',
+    unit: 'B',
+    median: bytesNow,
+    against: `${ref} ${fmt(bytesThen, 'B')}`,
+    ratio: bytesNow / bytesThen,
+  };
+  return figures;
 }
 
 async function clientFigures(): Promise<Figures> {
@@ -309,6 +407,7 @@ function printTable(groups: [string, Figures][], previous: Figures): void {
     'target',
     'verdict',
     'previous',
+    'before',
   ];
   const lines: string[][] = [];
   for (const [group, figures] of groups) {
@@ -332,6 +431,7 @@ function printTable(groups: [string, Figures][], previous: Figures): void {
         f.target ?? '',
         verdict,
         fmt(previous[key]?.median, f.unit),
+        f.before ?? '',
       ]);
     }
   }
@@ -362,6 +462,15 @@ async function main(): Promise<void> {
     builds = await exportAll(settings);
   } catch (error) {
     groups.push(['bundle sizes', { 'size.export': failed('expo export', error) }]);
+  }
+  let againstWeb: string | undefined;
+  if (builds && AGAINST) {
+    console.error(`bench: exporting the web build of ${AGAINST} to compare with ...`);
+    try {
+      againstWeb = await exportAgainst(AGAINST, settings);
+    } catch (error) {
+      groups.push([`against ${AGAINST}`, { 'against.navToGateMs': failed('export', error) }]);
+    }
   }
 
   const chromium = findChromium();
@@ -416,6 +525,27 @@ async function main(): Promise<void> {
         }
       }
       groups.push([mobileGroup, mobile]);
+      if (againstWeb) {
+        console.error(`bench: mobile start-up against ${AGAINST}, in turns, ${RUNS} runs each ...`);
+        const site = await serveStatic(againstWeb, { gzip: true });
+        try {
+          const label = `mobile start-up against ${AGAINST}, in turns (ratio: this − that)`;
+          groups.push([
+            label,
+            await againstFigures(
+              browser,
+              `${appGzip.url}/`,
+              `${site.url}/`,
+              AGAINST,
+              gateway !== undefined,
+            ),
+          ]);
+        } catch (error) {
+          groups.push([`against ${AGAINST}`, { 'against.navToGateMs': failed('runs', error) }]);
+        } finally {
+          await site.close();
+        }
+      }
       if (gateway) {
         try {
           const phases = await firstUseTransfer(
@@ -447,7 +577,14 @@ async function main(): Promise<void> {
     groups.push(['transfer', { 'transfer.firstLaunch': none }]);
   }
 
-  if (builds) groups.push(['bundle sizes', sizeFigures(measureSizes(builds), previous)]);
+  if (builds) {
+    const sizes = measureSizes(builds);
+    groups.push(['bundle sizes', sizeFigures(sizes, previous)]);
+    groups.push([
+      `start-up entry by package, minified bytes (ratio: to the previous run)`,
+      entryFigures(sizes, previous),
+    ]);
+  }
 
   console.error(`bench: gateway client on loopback, ${RUNS} runs ...`);
   try {

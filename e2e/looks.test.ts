@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { useAppUnderTest } from './support/app_under_test';
 import { describeInBrowser } from './support/chromium';
 import { E2E_PORTAL_URL } from './support/config';
@@ -10,6 +13,7 @@ import {
   fromCss,
   glyphColour,
   hintColour,
+  nearestWeights,
   outline,
   spinnerColour,
   textColour,
@@ -242,6 +246,39 @@ describeInBrowser('what a person sees in the browser', () => {
     await signedIn.context.close();
 
     expect(seen).toEqual(PALETTE_USE);
+  });
+
+  it('draws each Roboto weight the screens set as that weight', async () => {
+    // The phones' files, one per weight, are the reference for what each weight looks like.
+    const fonts = join(__dirname, '..', 'assets', 'fonts');
+    const references = Object.fromEntries(
+      readdirSync(fonts)
+        .map((name) => [/^Roboto_(\d00)\w*\.ttf$/.exec(name)?.[1], name] as const)
+        .filter((entry): entry is [string, string] => entry[0] !== undefined)
+        .map(([weight, name]) => [weight, readFileSync(join(fonts, name))]),
+    );
+    expect(Object.keys(references).sort()).toEqual(['400', '500', '600', '700', '800', '900']);
+
+    const { context, page } = await newPhonePage(app.browser);
+    await openLogin(page, app.site.url);
+    const font = (text: string) =>
+      page
+        .getByText(text, { exact: true })
+        .first()
+        .evaluate((el) => {
+          const style = getComputedStyle(el);
+          return [style.fontWeight, style.fontFamily.split(',')[0].replace(/["']/g, '')];
+        });
+    // The screens' weights reach the page, all in the one family tested below.
+    const [label, button] = [await font('Mobile number'), await font('Continue')];
+    const family = label[1];
+    expect([label, button]).toEqual([
+      ['600', family],
+      ['800', family],
+    ]);
+    const nearest = await nearestWeights(page, family, references);
+    expect(nearest).toEqual(Object.fromEntries(Object.keys(references).map((w) => [w, w])));
+    await context.close();
   });
 
   it.each([

@@ -2,7 +2,15 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { FONTS_DIR, ICON_NAMES, makeFonts, TEXT_CHARACTERS } from './make_fonts';
+import { fontCharacters } from './font_tables';
+import {
+  cutWebRoboto,
+  FONTS_DIR,
+  ICON_NAMES,
+  makeFonts,
+  TEXT_CHARACTERS,
+  WEB_ROBOTO_LACKS,
+} from './make_fonts';
 
 const SRC = join(__dirname, '..', 'src');
 
@@ -34,12 +42,18 @@ describe('the cut-down fonts', () => {
     }
   }, 60_000);
 
-  it('hold every character the app writes in its own texts', () => {
+  it('hold every character the app writes in its own texts, the web font too', async () => {
+    const web = fontCharacters(await cutWebRoboto('truetype'));
     const allowed = new Set(TEXT_CHARACTERS + '\n\r\t');
     const outside = appSources().flatMap(({ path, code }) =>
-      [...new Set(code)].filter((c) => !allowed.has(c)).map((c) => `${path}: ${c}`),
+      [...new Set(code)]
+        .filter((c) => !allowed.has(c) || (c.trim() !== '' && !web.has(c.codePointAt(0)!)))
+        .map((c) => `${path}: ${c}`),
     );
     expect(outside).toEqual([]);
+    // What the web's source can't draw is known, and no more than that.
+    const lacking = [...TEXT_CHARACTERS].filter((c) => !web.has(c.codePointAt(0)!));
+    expect(lacking.join('')).toBe(WEB_ROBOTO_LACKS);
   });
 
   it('hold every icon the app names', () => {

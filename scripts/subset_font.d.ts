@@ -7,6 +7,8 @@ declare module 'subset-font' {
       targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2';
       noLayoutClosure?: boolean;
       noHinting?: boolean;
+      /** An axis pinned to a value, or narrowed to a range with a new default. */
+      variationAxes?: Record<string, number | { min: number; max: number; default?: number }>;
     },
   ): Promise<Buffer>;
 }

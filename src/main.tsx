@@ -1,63 +1,32 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SplashSpinner } from './components/splash_spinner';
 import { useIsMounted } from './hooks/use_is_mounted';
 import { dashboardPage, loginPage, otpPage } from './navigation/async_pages';
-import { linking } from './navigation/linking';
+import { inGatePlace, LaunchStack } from './navigation/launch';
 import { loadPages } from './navigation/load_pages';
-import { createPageStack } from './navigation/page_stack';
-import type { RootStackParamList } from './navigation/route_types';
 import { reportUnhandled } from './services/report_error';
 import { AuthService } from './services/auth_service';
 import type AppIcons from './components/app_icons';
 import { Palette } from './theme/palette';
 
-export const APP_TITLE = 'Fennick';
 export const SPLASH_MIN_MS = 3000;
 // How long the splash waits before it asks again for code it could not fetch.
 const PAGE_RETRY_MS = 2000;
 
-const Stack = createPageStack<RootStackParamList>();
-
-// The stack's own colours, from the palette the app theme uses; the app
-// theme itself comes with Paper, which the start-up bundle leaves out.
-function navigationTheme(): Theme {
-  return {
-    ...DefaultTheme,
-    dark: true,
-    colors: {
-      ...DefaultTheme.colors,
-      primary: Palette.brandCyan,
-      background: Palette.white,
-      card: Palette.white,
-      text: Palette.white,
-    },
-  };
-}
-
-const documentTitle = { formatter: () => APP_TITLE };
-
-/** The root: theme, safe area and the one navigation stack, with the gate as its first page. */
+/**
+ * The root: the status bar and the gate on the one navigation stack. On the web
+ * the stack's code comes later, and the stack opens with the gate's choice
+ * (navigation/launch.web.tsx).
+ */
 export function TorvelApp() {
   return (
-    <SafeAreaProvider>
+    <>
       <StatusBar style="dark" />
-      <NavigationContainer
-        theme={navigationTheme()}
-        documentTitle={documentTitle}
-        linking={linking}
-      >
-        <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Gate" component={AuthGate} />
-          <Stack.Screen name="Otp" getComponent={otpPage.component} />
-          <Stack.Screen name="Dashboard" getComponent={dashboardPage.component} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>
+      <LaunchStack gate={AuthGate} />
+    </>
   );
 }
 
@@ -71,13 +40,16 @@ function delay(ms: number): Promise<void> {
  * it shows in the fallback font rather than not at all.
  */
 async function firstScreen(loggedIn: boolean): Promise<ComponentType> {
-  const [page] = await Promise.all([
+  const [page, pages] = await Promise.all([
     (loggedIn ? dashboardPage : loginPage).load(),
-    loadPages().then((pages) => pages.loadFonts().catch(reportUnhandled)),
+    loadPages().then(async (pages) => {
+      await pages.loadFonts().catch(reportUnhandled);
+      return pages;
+    }),
   ]);
   // The sign-in screens lead on to each other and to the dashboard.
   if (!loggedIn) void Promise.all([otpPage.load(), dashboardPage.load()]).catch(() => undefined);
-  return page;
+  return inGatePlace(page, pages);
 }
 
 /**

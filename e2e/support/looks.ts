@@ -135,3 +135,57 @@ export async function compareShots(
     { before: before.toString('base64'), after: after.toString('base64'), band, corner },
   );
 }
+
+/**
+ * For each weight, which of the given reference faces (each one weight of the
+ * same typeface, as a font file) a line drawn in `family` at that weight looks
+ * most like: the weights of the references whose pixels differ least.
+ */
+export async function nearestWeights(
+  page: Page,
+  family: string,
+  references: Record<string, Buffer>,
+): Promise<Record<string, string>> {
+  return page.evaluate(
+    // No destructuring or async here either: the page gets the compiled source.
+    (args) => {
+      const sample = 'Verify & Continue 0123456789 Mobile number';
+      const draw = (font: string) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 900;
+        canvas.height = 60;
+        const context = canvas.getContext('2d')!;
+        context.font = font;
+        context.fillText(sample, 4, 44);
+        return context.getImageData(0, 0, canvas.width, canvas.height).data;
+      };
+      const difference = (one: Uint8ClampedArray, two: Uint8ClampedArray) => {
+        let sum = 0;
+        for (let i = 3; i < one.length; i += 4) sum += Math.abs(one[i] - two[i]);
+        return sum;
+      };
+      const weights = Object.keys(args.references);
+      const faces = weights.map((weight) => {
+        const bytes = Uint8Array.from(atob(args.references[weight]), (c) => c.charCodeAt(0));
+        return new FontFace(`reference-${weight}`, bytes);
+      });
+      return Promise.all(faces.map((face) => face.load())).then((loaded) => {
+        loaded.forEach((face) => document.fonts.add(face));
+        const drawn = weights.map((weight) => draw(`40px "reference-${weight}"`));
+        const nearest: Record<string, string> = {};
+        for (const weight of weights) {
+          const line = draw(`${weight} 40px "${args.family}"`);
+          const distances = drawn.map((reference) => difference(line, reference));
+          nearest[weight] = weights[distances.indexOf(Math.min(...distances))];
+        }
+        return nearest;
+      });
+    },
+    {
+      family,
+      references: Object.fromEntries(
+        Object.entries(references).map(([weight, bytes]) => [weight, bytes.toString('base64')]),
+      ),
+    },
+  );
+}
