@@ -1,6 +1,9 @@
+import type { Browser, Page } from 'playwright-core';
+
 import { useAppUnderTest } from './support/app_under_test';
 import { describeInBrowser } from './support/chromium';
 import { E2E_PORTAL_URL } from './support/config';
+import { newPhonePage, openDashboard } from './support/screens';
 
 /** Resolves once `condition` holds; gives up after 15 s so that nothing is left running. */
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -9,6 +12,39 @@ async function until(condition: () => boolean, what: string): Promise<void> {
     if (Date.now() > deadline) throw new Error(`e2e: gave up waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
+}
+
+/** The names of the stops that Tab takes from the top of the page, up to `last`. */
+async function tabStops(page: Page, last: string): Promise<string[]> {
+  const stops: string[] = [];
+  // The bound only ends a walk that has missed `last`; the portal has three links.
+  while (stops.length < 6 && stops.at(-1) !== last) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const stop = document.activeElement;
+        return (
+          stop?.getAttribute('aria-label') ?? stop?.getAttribute('title') ?? `${stop?.tagName}`
+        );
+      }),
+    );
+  }
+  return stops;
+}
+
+/**
+ * The signed-in dashboard with the page's clock stopped once the portal has
+ * loaded: a tooltip that goes only when a timer fires then never goes.
+ */
+async function dashboardWithClockStopped(app: { browser: Browser; site: { url: string } }) {
+  const signedIn = await newPhonePage(app.browser, { signedIn: true });
+  const start = Date.now();
+  await signedIn.page.clock.install({ time: start });
+  await openDashboard(signedIn.page, app.site.url);
+  // The page's clock runs on from `start` while it loads; an hour on is sure to
+  // be ahead of it, since the test would have timed out long before.
+  await signedIn.page.clock.pauseAt(start + 60 * 60_000);
+  return signedIn;
 }
 
 describeInBrowser('the dashboard in the browser', () => {
@@ -71,6 +107,34 @@ describeInBrowser('the dashboard in the browser', () => {
     expect(marks).toEqual([2, 3]);
     // Nothing from a library on the console: its bar asks for no native driver.
     expect(complaints).toEqual([]);
+    await context.close();
+  });
+
+  it('has Refresh as one named tab stop, with its tooltip while it has the focus', async () => {
+    const { context, page } = await dashboardWithClockStopped(app);
+    const tooltip = page.getByText('Refresh', { exact: true });
+    expect(await tabStops(page, 'Refresh')).toEqual(['Refresh']);
+    await tooltip.waitFor();
+    // On into the portal's frame, which the page sees as a blur.
+    expect(await tabStops(page, 'Sports hub')).toEqual(['Sports hub']);
+    await tooltip.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('shows the Refresh tooltip while the pointer rests on it, clicked or not, and drops it as the pointer moves into the portal', async () => {
+    const { context, page } = await dashboardWithClockStopped(app);
+    const tooltip = page.getByText('Refresh', { exact: true });
+    await page.getByRole('button', { name: 'Refresh' }).hover();
+    // The tooltip waits a moment before it shows for a pointer.
+    await page.clock.runFor(500);
+    await tooltip.waitFor();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    expect(await tooltip.isVisible()).toBe(true);
+    await page
+      .frameLocator('iframe[title="Sports hub"]')
+      .getByRole('heading', { name: 'Sports Hub' })
+      .hover();
+    await tooltip.waitFor({ state: 'detached' });
     await context.close();
   });
 });

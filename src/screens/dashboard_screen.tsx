@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { BackHandler, Linking, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
+import { AppBarAction } from '../components/app_bar_action';
 import { LoadBar } from '../components/load_bar';
 import {
   PortalWebView,
@@ -141,7 +142,7 @@ export function DashboardScreen() {
             </View>
           }
         />
-        <RefreshAction color={foreground} onPress={refresh} />
+        <AppBarAction icon="refresh" label="Refresh" color={foreground} onPress={refresh} />
       </Appbar.Header>
       <View style={styles.body}>
         {/* The web view stays mounted under the panel: unmounting it would
@@ -180,22 +181,6 @@ export function DashboardScreen() {
         ) : null}
       </View>
     </View>
-  );
-}
-
-interface RefreshActionProps {
-  color: string;
-  onPress: () => void;
-}
-
-// Its own component so that the app bar leaves it alone: the bar gives a
-// Tooltip among its children a colour of its own choosing (none, on a light
-// bar), and the Tooltip hands that on to the action over ours.
-function RefreshAction({ color, onPress }: RefreshActionProps) {
-  return (
-    <Tooltip title="Refresh">
-      <Appbar.Action icon="refresh" color={color} accessibilityLabel="Refresh" onPress={onPress} />
-    </Tooltip>
   );
 }
 
