@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { useAppUnderTest } from './support/app_under_test';
 import { describeInBrowser } from './support/chromium';
 import { E2E_PORTAL_URL } from './support/config';
-import { newPhonePage, openDashboard } from './support/screens';
+import { failPortalLoad, newPhonePage, openDashboard } from './support/screens';
 
 /** Resolves once `condition` holds; gives up after 15 s so that nothing is left running. */
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -135,6 +135,14 @@ describeInBrowser('the dashboard in the browser', () => {
       .getByRole('heading', { name: 'Sports Hub' })
       .hover();
     await tooltip.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('with the error panel up, takes Tab from Refresh to Try Again, past the portal behind it', async () => {
+    const { context, page } = await newPhonePage(app.browser, { signedIn: true });
+    await openDashboard(page, app.site.url);
+    await failPortalLoad(page);
+    expect(await tabStops(page, 'Try Again')).toEqual(['Refresh', 'Try Again']);
     await context.close();
   });
 });

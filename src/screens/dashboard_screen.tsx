@@ -5,6 +5,7 @@ import { BackHandler, Linking, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { AppBarAction } from '../components/app_bar_action';
+import { CoveredLayer } from '../components/covered_layer';
 import { LoadBar } from '../components/load_bar';
 import {
   PortalWebView,
@@ -147,7 +148,7 @@ export function DashboardScreen() {
       <View style={styles.body}>
         {/* The web view stays mounted under the panel: unmounting it would
             lose the page and its history, which back and refresh need. */}
-        <View style={styles.fill} aria-hidden={hasError}>
+        <CoveredLayer covered={hasError} style={styles.fill}>
           <PortalWebView
             ref={webView}
             url={portalUrl}
@@ -159,7 +160,7 @@ export function DashboardScreen() {
             onHttpError={handleHttpError}
             onNavigationRequest={handleNavigationRequest}
           />
-        </View>
+        </CoveredLayer>
         {hasError ? (
           <ErrorPanel
             message={errorMessage ?? NO_DESCRIPTION}
