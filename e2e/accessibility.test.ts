@@ -195,7 +195,7 @@ describeInBrowser('accessibility in the browser', () => {
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
     found['splash'] = await audit(page);
 
-    await numberField(page).waitFor({ timeout: 15000 });
+    await numberField(page).waitFor();
     found['login'] = await audit(page);
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByText('Mobile number is required').waitFor();

@@ -3,16 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { useAppUnderTest } from './support/app_under_test';
 import { describeInBrowser } from './support/chromium';
 import { E2E_PORTAL_URL } from './support/config';
-import { failPortalLoad, newPhonePage, openDashboard } from './support/screens';
-
-/** Resolves once `condition` holds; gives up after 15 s so that nothing is left running. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 15000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`e2e: gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
+import { failPortalLoad, holdRequests, newPhonePage, openDashboard } from './support/screens';
 
 /** The names of the stops that Tab takes from the top of the page, up to `last`. */
 async function tabStops(page: Page, last: string): Promise<string[]> {
@@ -63,21 +54,20 @@ describeInBrowser('the dashboard in the browser', () => {
     });
 
     // The portal page waits for the test, so the bar is seen while it loads.
-    let portalLoads = 0;
-    let release = () => {};
-    await page.route(E2E_PORTAL_URL, async (route) => {
-      portalLoads += 1;
-      await new Promise<void>((resolve) => (release = resolve));
-      await route.continue();
-    });
+    const portal = await holdRequests(page, E2E_PORTAL_URL);
+    const pagesFinished = (count: number) =>
+      page.waitForFunction(
+        (wanted) => performance.getEntriesByName('fennick:portal:page-finished').length >= wanted,
+        count,
+      );
 
     await page.goto(app.site.url);
-    await page.getByRole('heading', { name: 'Fennick' }).waitFor({ timeout: 15000 });
+    await page.getByRole('heading', { name: 'Fennick' }).waitFor();
     const bar = page.getByRole('progressbar', { name: 'Page load progress' });
-    await until(() => portalLoads === 1, 'the first portal request');
+    await portal.caught(1);
     await bar.waitFor();
 
-    release();
+    portal.release();
     const frame = page.frameLocator('iframe[title="Sports hub"]');
     await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor();
     await bar.waitFor({ state: 'detached' });
@@ -89,12 +79,14 @@ describeInBrowser('the dashboard in the browser', () => {
     // A link inside the frame is followed in place.
     await frame.getByRole('link', { name: 'League table' }).click();
     await frame.getByRole('heading', { name: 'League Table' }).waitFor();
+    // Its load, not just its heading: a refresh before it would cancel it.
+    await pagesFinished(2);
 
     // Refresh loads the portal address again, with the bar up until it has loaded.
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await until(() => portalLoads === 2, 'the reload request');
+    await portal.caught(2);
     await bar.waitFor();
-    release();
+    portal.release();
     await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor();
     await bar.waitFor({ state: 'detached' });
 
