@@ -117,7 +117,7 @@ describeInBrowser('the dashboard in the browser', () => {
     const { context, page } = await dashboardWithClockStopped(app);
     const tooltip = page.getByText('Refresh', { exact: true });
     await page.getByRole('button', { name: 'Refresh' }).hover();
-    // The tooltip waits a moment before it shows for a pointer.
+    // Just as long as the tooltip waits before it shows for a pointer.
     await page.clock.runFor(500);
     await tooltip.waitFor();
     await page.getByRole('button', { name: 'Refresh' }).click();
