@@ -8,6 +8,7 @@ module.exports = {
     '\\.[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
   },
   globalSetup: '<rootDir>/e2e/support/global_setup.ts',
+  // Ends only a test whose awaited signal never comes; the longest uses a quarter of it under load.
   testTimeout: 60000,
   maxWorkers: 1,
 };

@@ -162,18 +162,25 @@ describe('requests it cannot read', () => {
     expect(answer.body.statusDetail).toEqual(expect.any(String));
   });
 
-  it('answers unknown addresses and methods, and the portal when it declines', async () => {
-    const statuses = await Promise.all(
-      [
-        '/nowhere',
-        '/constructor',
-        '/sports-hub/archive',
-        '/portal-assets/x.png',
-        '/api/sendBdappsOtp',
-      ].map(async (path) => (await fetch(gateway.url + path)).status),
-    );
-    expect(statuses).toEqual([404, 404, 404, 404, 405]);
-    expect((await fetch(`${gateway.url}/health`)).status).toBe(200);
+  it.each([
+    ['/nowhere', 404, { statusCode: 'E1404' }],
+    ['/constructor', 404, { statusCode: 'E1404' }],
+    ['/api/nowhere', 404, { statusCode: 'E1404' }],
+    ['/api/sendBdappsOtp', 405, { statusCode: 'E1405' }],
+    ['/health', 200, { status: 'ok' }],
+    // The portal's missing pages are pages, for a browser's frame to show.
+    ['/sports-hub/archive', 404, 'a page'],
+    ['/portal-assets/x.png', 404, 'a page'],
+  ])('answers GET %s with %i', async (path, status, answer) => {
+    const reply = await fetch(gateway.url + path);
+    expect(reply.status).toBe(status);
+    if (answer === 'a page') {
+      expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await reply.text()).toMatch(/^<!doctype html>[\s\S]*<h1>Page Not Found<\/h1>/);
+    } else {
+      expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(await reply.json()).toMatchObject(answer);
+    }
   });
 
   it('survives bytes that are not HTTP and a client that hangs up mid-body', async () => {

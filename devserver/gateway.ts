@@ -248,21 +248,13 @@ export function startLocalGateway(options: LocalGatewayOptions = {}): Promise<Lo
       connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
     },
     (req, res) => {
-      const path = (req.url ?? '/').split('?')[0];
-      if (
-        path === '/sports-hub' ||
-        path.startsWith('/sports-hub/') ||
-        path.startsWith('/portal-assets/')
-      ) {
-        try {
-          if (!handlePortalRequest(req, res)) {
-            throw new HttpProblem(404, 'E1404', 'There is nothing at this address.');
-          }
-        } catch (error) {
-          failed(res, error);
-        }
+      try {
+        if (handlePortalRequest(req, res)) return;
+      } catch (error) {
+        failed(res, error);
         return;
       }
+      const path = (req.url ?? '/').split('?')[0];
       handleApi(req, res, path).catch((error: unknown) => failed(res, error));
     },
   );

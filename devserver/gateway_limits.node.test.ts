@@ -135,6 +135,7 @@ describe('slow and oversized requests', () => {
     ['to an address that answers 404', '/nowhere'],
     ['over the body limit', '/api/sendBdappsOtp'],
     ['to a portal page, which takes no POST', '/sports-hub'],
+    ['to a missing portal page', '/sports-hub/archive'],
   ])(
     'a 64 MB body %s closes the connection instead of being read',
     async (_name, path) => {

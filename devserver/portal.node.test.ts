@@ -19,6 +19,12 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+/** What makes a page look like the portal's: its style sheet and its header's picture. */
+const look = (page: string) => [
+  page.match(/<style>[\s\S]*?<\/style>/)?.[0],
+  page.match(/<header><img [^>]*>/)?.[0],
+];
+
 describe('demo portal', () => {
   it.each([
     ['/sports-hub', 'text/html; charset=utf-8', 'Sports Hub'],
@@ -33,40 +39,64 @@ describe('demo portal', () => {
     expect(await reply.text()).toContain(text);
   });
 
-  it('links the hub to its second page, its picture and a missing page, all of which answer as meant', async () => {
+  it.each([
+    '/sports-hub/archive',
+    '/sports-hub/',
+    '/sports-hub/table/2?round=11',
+    '/portal-assets/x.svg',
+  ])('answers %s, where it has nothing, with a 404 page in its own look', async (path) => {
+    const reply = await fetch(base + path);
+    expect(reply.status).toBe(404);
+    expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    const page = await reply.text();
     const hub = await (await fetch(`${base}/sports-hub`)).text();
-    const links = [...hub.matchAll(/(?:href|src)="(\/[^"]*)"/g)].map((m) => m[1]);
-    expect(links).toEqual(
-      expect.arrayContaining([
-        '/sports-hub/table',
-        '/portal-assets/pitch.svg',
-        '/sports-hub/archive',
-      ]),
-    );
+    expect(look(page)).toEqual(look(hub));
+    expect(page).toContain('<h1>Page Not Found</h1>');
+    expect(page).toContain('<a href="/sports-hub">Back to the hub</a>');
+  });
+
+  it('links its pages to each other, the picture and a missing page, all of which answer as meant', async () => {
+    const linksOf = async (path: string) =>
+      [...(await (await fetch(base + path)).text()).matchAll(/(?:href|src)="(\/[^"]*)"/g)].map(
+        (m) => m[1],
+      );
+    const links = new Set([
+      ...(await linksOf('/sports-hub')),
+      ...(await linksOf('/sports-hub/table')),
+      ...(await linksOf('/sports-hub/archive')),
+    ]);
     const statuses = await Promise.all(
-      links.map(async (link) => [link, (await fetch(base + link)).status]),
+      [...links].map(async (link) => [link, (await fetch(base + link)).status]),
     );
     expect(Object.fromEntries(statuses)).toEqual({
+      '/sports-hub': 200,
       '/sports-hub/table': 200,
       '/portal-assets/pitch.svg': 200,
       '/sports-hub/archive': 404,
     });
   });
 
-  it('answers HEAD with the headers and no body', async () => {
-    const reply = await fetch(`${base}/sports-hub`, { method: 'HEAD' });
-    expect(reply.status).toBe(200);
+  it.each([
+    ['/sports-hub', 200],
+    ['/sports-hub/archive', 404],
+  ])('answers HEAD on %s with %i and the headers, and no body', async (path, status) => {
+    const reply = await fetch(base + path, { method: 'HEAD' });
+    expect(reply.status).toBe(status);
     expect(Number(reply.headers.get('content-length'))).toBeGreaterThan(0);
     expect(await reply.text()).toBe('');
   });
 
-  it('refuses other methods on its own pages', async () => {
-    const reply = await fetch(`${base}/sports-hub`, { method: 'POST', body: 'x' });
-    expect(reply.status).toBe(405);
-    expect(reply.headers.get('allow')).toBe('GET, HEAD');
+  it.each([
+    ['/sports-hub', 405, 'GET, HEAD'],
+    ['/sports-hub/archive', 404, null],
+  ])('answers a POST to %s with %i', async (path, status, allow) => {
+    const reply = await fetch(base + path, { method: 'POST', body: 'x' });
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('allow')).toBe(allow);
   });
 
-  it.each(['/', '/sports-hub/', '/sports-hubx', '/portal-assets/other.svg', '/api/sendBdappsOtp'])(
+  it.each(['/', '/sports-hubx', '/portal-assets', '/api/sendBdappsOtp'])(
     'leaves %s to the server',
     async (path) => {
       const reply = await fetch(base + path);

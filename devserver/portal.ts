@@ -1,6 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HUB_PATH, PITCH_PATH, TABLE_PATH, hubPage, pitchSvg, tablePage } from './portal/pages';
+import {
+  HUB_PATH,
+  PITCH_PATH,
+  TABLE_PATH,
+  hubPage,
+  notFoundPage,
+  pitchSvg,
+  tablePage,
+} from './portal/pages';
 
 interface Resource {
   type: string;
@@ -15,26 +23,38 @@ const RESOURCES = new Map<string, Resource>([
   [PITCH_PATH, { type: 'image/svg+xml', body: Buffer.from(pitchSvg(), 'utf8') }],
 ]);
 
-/** The demo portal pages; answers true when it handled the request. */
+const NOT_FOUND: Resource = { type: HTML, body: Buffer.from(notFoundPage(), 'utf8') };
+
+const isPortalPath = (path: string) =>
+  path === HUB_PATH || path.startsWith(`${HUB_PATH}/`) || path.startsWith('/portal-assets/');
+
+/**
+ * The demo portal: every address under its paths, missing ones included, which
+ * get a page of its own as a browser shows it. Answers true when the address
+ * was the portal's.
+ */
 export function handlePortalRequest(req: IncomingMessage, res: ServerResponse): boolean {
   const path = (req.url ?? '/').split('?')[0];
+  if (!isPortalPath(path)) return false;
   const resource = RESOURCES.get(path);
-  if (resource === undefined) return false;
 
   // A body the pages never read is not read after the reply either.
   if (!req.complete) res.setHeader('Connection', 'close');
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
+  if (resource !== undefined && req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': 0 });
     res.end();
     return true;
   }
-  res.writeHead(200, {
-    'Content-Type': resource.type,
-    'Content-Length': resource.body.length,
+  const { type, body } = resource ?? NOT_FOUND;
+  // Phones see the status and show the app's error panel; a browser's frame
+  // reports none, and shows the page.
+  res.writeHead(resource === undefined ? 404 : 200, {
+    'Content-Type': type,
+    'Content-Length': body.length,
     // Each refresh in the app fetches the page again, as a real portal's would.
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
   });
-  res.end(req.method === 'HEAD' ? undefined : resource.body);
+  res.end(req.method === 'HEAD' ? undefined : body);
   return true;
 }

@@ -91,7 +91,61 @@ const allows = (exception: Exception, finding: Finding) =>
     ? exception.element === finding.element
     : exception.element.test(finding.element));
 
-/** Runs axe-core on the page as it stands: its serious and critical violations. */
+// Every element that Tab stops at on the page as it stands, in document order.
+// Written as source text: a bundler's helpers don't exist in the page.
+const TAB_STOPS = `[...document.querySelectorAll('*')].filter(
+  (el) =>
+    el.tabIndex >= 0 &&
+    !el.matches(':disabled') &&
+    el.closest('[inert]') === null &&
+    el.checkVisibility({ visibilityProperty: true }),
+)`;
+
+/**
+ * The tab stops that have no accessible name, as Chromium itself computes it
+ * for a screen reader. axe's rules pass a bare focusable wrapper: its only
+ * finding is an experimental, minor one (focus-order-semantics).
+ */
+async function unnamedTabStops(page: Page): Promise<Finding[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const objectGroup = 'tab-stops';
+    const listed = await cdp.send('Runtime.evaluate', { expression: TAB_STOPS, objectGroup });
+    const list = listed.result.objectId;
+    if (listed.exceptionDetails || list === undefined) throw new Error('e2e: no list of tab stops');
+    const { result: entries } = await cdp.send('Runtime.getProperties', {
+      objectId: list,
+      ownProperties: true,
+    });
+    const findings: Finding[] = [];
+    for (const entry of entries) {
+      const objectId = entry.value?.objectId;
+      if (!/^\d+$/.test(entry.name) || objectId === undefined) continue;
+      const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
+        objectId,
+        fetchRelatives: false,
+      });
+      const name = nodes[0]?.name?.value;
+      if (typeof name === 'string' && name.trim() !== '') continue;
+      const { result: tag } = await cdp.send('Runtime.callFunctionOn', {
+        objectId,
+        functionDeclaration:
+          'function () { return this.outerHTML.slice(0, this.outerHTML.indexOf(">") + 1); }',
+        returnByValue: true,
+      });
+      findings.push({ rule: 'tab-stop-without-name', element: String(tag.value) });
+    }
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
+    return findings;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Runs axe-core on the page as it stands: its serious and critical violations,
+ * and every tab stop without a name.
+ */
 async function audit(page: Page): Promise<Finding[]> {
   // A pressed button's ripple or a bar still sliding in would hide colours from the engine.
   await page.mouse.move(0, 0);
@@ -106,7 +160,7 @@ async function audit(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
   }
-  return page.evaluate(() => {
+  const found = await page.evaluate(() => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     return axe.run(document, { resultTypes: ['violations'] }).then((results) =>
       results.violations
@@ -120,6 +174,7 @@ async function audit(page: Page): Promise<Finding[]> {
         ),
     );
   });
+  return [...found, ...(await unnamedTabStops(page))];
 }
 
 /** The politeness of the live region that `text` is shown in, if it is in one. */
@@ -140,7 +195,7 @@ describeInBrowser('accessibility in the browser', () => {
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
     found['splash'] = await audit(page);
 
-    await numberField(page).waitFor({ timeout: 15000 });
+    await numberField(page).waitFor();
     found['login'] = await audit(page);
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByText('Mobile number is required').waitFor();

@@ -1,14 +1,41 @@
+import type { Browser, Page } from 'playwright-core';
+
 import { useAppUnderTest } from './support/app_under_test';
 import { describeInBrowser } from './support/chromium';
 import { E2E_PORTAL_URL } from './support/config';
+import { failPortalLoad, holdRequests, newPhonePage, openDashboard } from './support/screens';
 
-/** Resolves once `condition` holds; gives up after 15 s so that nothing is left running. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 15000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`e2e: gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
+/** The names of the stops that Tab takes from the top of the page, up to `last`. */
+async function tabStops(page: Page, last: string): Promise<string[]> {
+  const stops: string[] = [];
+  // The bound only ends a walk that has missed `last`; the portal has three links.
+  while (stops.length < 6 && stops.at(-1) !== last) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const stop = document.activeElement;
+        return (
+          stop?.getAttribute('aria-label') ?? stop?.getAttribute('title') ?? `${stop?.tagName}`
+        );
+      }),
+    );
   }
+  return stops;
+}
+
+/**
+ * The signed-in dashboard with the page's clock stopped once the portal has
+ * loaded: a tooltip that goes only when a timer fires then never goes.
+ */
+async function dashboardWithClockStopped(app: { browser: Browser; site: { url: string } }) {
+  const signedIn = await newPhonePage(app.browser, { signedIn: true });
+  const start = Date.now();
+  await signedIn.page.clock.install({ time: start });
+  await openDashboard(signedIn.page, app.site.url);
+  // The page's clock runs on from `start` while it loads; an hour on is sure to
+  // be ahead of it, since the test would have timed out long before.
+  await signedIn.page.clock.pauseAt(start + 60 * 60_000);
+  return signedIn;
 }
 
 describeInBrowser('the dashboard in the browser', () => {
@@ -27,21 +54,20 @@ describeInBrowser('the dashboard in the browser', () => {
     });
 
     // The portal page waits for the test, so the bar is seen while it loads.
-    let portalLoads = 0;
-    let release = () => {};
-    await page.route(E2E_PORTAL_URL, async (route) => {
-      portalLoads += 1;
-      await new Promise<void>((resolve) => (release = resolve));
-      await route.continue();
-    });
+    const portal = await holdRequests(page, E2E_PORTAL_URL);
+    const pagesFinished = (count: number) =>
+      page.waitForFunction(
+        (wanted) => performance.getEntriesByName('fennick:portal:page-finished').length >= wanted,
+        count,
+      );
 
     await page.goto(app.site.url);
-    await page.getByRole('heading', { name: 'Fennick' }).waitFor({ timeout: 15000 });
+    await page.getByRole('heading', { name: 'Fennick' }).waitFor();
     const bar = page.getByRole('progressbar', { name: 'Page load progress' });
-    await until(() => portalLoads === 1, 'the first portal request');
+    await portal.caught(1);
     await bar.waitFor();
 
-    release();
+    portal.release();
     const frame = page.frameLocator('iframe[title="Sports hub"]');
     await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor();
     await bar.waitFor({ state: 'detached' });
@@ -53,12 +79,14 @@ describeInBrowser('the dashboard in the browser', () => {
     // A link inside the frame is followed in place.
     await frame.getByRole('link', { name: 'League table' }).click();
     await frame.getByRole('heading', { name: 'League Table' }).waitFor();
+    // Its load, not just its heading: a refresh before it would cancel it.
+    await pagesFinished(2);
 
     // Refresh loads the portal address again, with the bar up until it has loaded.
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await until(() => portalLoads === 2, 'the reload request');
+    await portal.caught(2);
     await bar.waitFor();
-    release();
+    portal.release();
     await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor();
     await bar.waitFor({ state: 'detached' });
 
@@ -71,6 +99,42 @@ describeInBrowser('the dashboard in the browser', () => {
     expect(marks).toEqual([2, 3]);
     // Nothing from a library on the console: its bar asks for no native driver.
     expect(complaints).toEqual([]);
+    await context.close();
+  });
+
+  it('has Refresh as one named tab stop, with its tooltip while it has the focus', async () => {
+    const { context, page } = await dashboardWithClockStopped(app);
+    const tooltip = page.getByText('Refresh', { exact: true });
+    expect(await tabStops(page, 'Refresh')).toEqual(['Refresh']);
+    await tooltip.waitFor();
+    // On into the portal's frame, which the page sees as a blur.
+    expect(await tabStops(page, 'Sports hub')).toEqual(['Sports hub']);
+    await tooltip.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('shows the Refresh tooltip while the pointer rests on it, clicked or not, and drops it as the pointer moves into the portal', async () => {
+    const { context, page } = await dashboardWithClockStopped(app);
+    const tooltip = page.getByText('Refresh', { exact: true });
+    await page.getByRole('button', { name: 'Refresh' }).hover();
+    // Just as long as the tooltip waits before it shows for a pointer.
+    await page.clock.runFor(500);
+    await tooltip.waitFor();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    expect(await tooltip.isVisible()).toBe(true);
+    await page
+      .frameLocator('iframe[title="Sports hub"]')
+      .getByRole('heading', { name: 'Sports Hub' })
+      .hover();
+    await tooltip.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('with the error panel up, takes Tab from Refresh to Try Again, past the portal behind it', async () => {
+    const { context, page } = await newPhonePage(app.browser, { signedIn: true });
+    await openDashboard(page, app.site.url);
+    await failPortalLoad(page);
+    expect(await tabStops(page, 'Try Again')).toEqual(['Refresh', 'Try Again']);
     await context.close();
   });
 });

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { useAppUnderTest } from './support/app_under_test';
 import { describeInBrowser } from './support/chromium';
@@ -8,31 +8,33 @@ const CODE = '123456';
 // Where the user was before opening the app; back from the app's first entry lands here.
 const PAGE_BEFORE = 'data:text/html,<title>Before</title><h1>The page before</h1>';
 
-const codeScreen = (page: Page) => page.getByText('Verify your number');
-const pageBefore = (page: Page) => page.getByRole('heading', { name: 'The page before' });
+const PAGES = {
+  'code screen': (page: Page) => page.getByText('Verify your number'),
+  'login screen': numberField,
+  dashboard: (page: Page) => page.getByRole('heading', { name: 'Fennick' }),
+  splash: (page: Page) => page.getByRole('progressbar', { name: 'Loading' }),
+  'the page before': (page: Page) => page.getByRole('heading', { name: 'The page before' }),
+};
+type Shown = keyof typeof PAGES;
 
-/** What the user sees once a history move has been drawn. */
-async function pageShown(page: Page): Promise<string> {
-  // The app handles the move on popstate and draws it in the next frames.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  const pages = [
-    ['code screen', codeScreen(page)],
-    ['login screen', numberField(page)],
-    ['dashboard', page.getByRole('heading', { name: 'Fennick' })],
-    ['splash', page.getByRole('progressbar', { name: 'Loading' })],
-    ['the page before', pageBefore(page)],
-  ] as const;
-  for (const [name, locator] of pages) if (await locator.isVisible()) return name;
-  return 'nothing';
+/**
+ * Waits until the page the user sees is `expected`: the app draws a history
+ * move once it has handled its popstate. Only that page is shown then.
+ */
+async function shows(page: Page, expected: Shown): Promise<void> {
+  await PAGES[expected](page).waitFor();
+  const shown: Shown[] = [];
+  for (const [name, locator] of Object.entries(PAGES) as [Shown, (page: Page) => Locator][]) {
+    if (await locator(page).isVisible()) shown.push(name);
+  }
+  expect(shown).toEqual([expected]);
 }
 
 /** From the page before to the code screen; the gateway's reference number for it. */
 async function toCodeScreen(page: Page, baseUrl: string, mobile: string): Promise<string> {
   await page.goto(PAGE_BEFORE);
   await page.goto(baseUrl);
-  await numberField(page).waitFor({ timeout: 15000 });
+  await numberField(page).waitFor();
   const reply = page.waitForResponse((response) => response.url().endsWith('/api/sendBdappsOtp'));
   await openCodeScreen(page, mobile);
   const { referenceNo } = (await (await reply).json()) as { referenceNo: string };
@@ -57,20 +59,20 @@ describeInBrowser('the browser history', () => {
     expect(await secretsKept(page, secrets)).toEqual([]);
 
     await page.goBack();
-    expect(await pageShown(page)).toBe('login screen');
+    await shows(page, 'login screen');
     expect(await numberField(page).inputValue()).toBe(mobile);
     expect(await secretsKept(page, secrets)).toEqual([]);
 
     await page.goForward();
-    expect(await pageShown(page)).toBe('code screen');
+    await shows(page, 'code screen');
     expect(await page.getByText(mobile, { exact: true }).isVisible()).toBe(true);
     expect(await secretsKept(page, secrets)).toEqual([]);
 
     // Back twice: the login screen, then out of the app, as from its first page.
     await page.goBack();
-    expect(await pageShown(page)).toBe('login screen');
+    await shows(page, 'login screen');
     await page.goBack();
-    expect(await pageShown(page)).toBe('the page before');
+    await shows(page, 'the page before');
     await context.close();
   });
 
@@ -80,10 +82,10 @@ describeInBrowser('the browser history', () => {
     const referenceNo = await toCodeScreen(page, app.site.url, mobile);
 
     await page.reload();
-    expect(await pageShown(page)).toBe('splash');
-    await numberField(page).waitFor({ timeout: 15000 });
+    await shows(page, 'splash');
+    await shows(page, 'login screen');
     expect(await numberField(page).inputValue()).toBe('');
-    expect(await codeScreen(page).count()).toBe(0);
+    expect(await PAGES['code screen'](page).count()).toBe(0);
     expect(await secretsKept(page, [mobile, referenceNo])).toEqual([]);
     await context.close();
   });
@@ -96,21 +98,26 @@ describeInBrowser('the browser history', () => {
     await page.keyboard.type(CODE);
     await page.getByRole('button', { name: 'Verify & Continue' }).click();
     const frame = page.frameLocator('iframe[title="Sports hub"]');
-    await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor({ timeout: 15000 });
+    await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor();
+    // The sign-in takes the browser back to the app's first entry, where the
+    // dashboard now is; it has not finished until it gets there.
+    await page.waitForFunction(() => navigation.currentEntry?.index === 0);
     expect(await secretsKept(page, [mobile, referenceNo])).toEqual([]);
 
-    // The code screen's entry may still be ahead: forward comes straight back from it.
-    await page.evaluate(() => {
+    // The code screen's entry may still be ahead: forward comes straight back
+    // from it, a popstate for the move there and one for the app's move back.
+    const ahead = await page.evaluate(() => {
       const counted = window as unknown as { moves: number };
       counted.moves = 0;
       addEventListener('popstate', () => (counted.moves += 1));
+      return navigation.canGoForward;
     });
     await page.goForward();
-    const moves = () => page.evaluate(() => (window as unknown as { moves: number }).moves);
-    for (let waited = 0; waited < 2000 && (await moves()) % 2 === 1; waited += 50) {
-      await page.waitForTimeout(50);
-    }
-    expect(await pageShown(page)).toBe('dashboard');
+    await page.waitForFunction(
+      (moves) => (window as unknown as { moves: number }).moves === moves,
+      ahead ? 2 : 0,
+    );
+    await shows(page, 'dashboard');
 
     // A page inside the portal: back returns within it first, as on a phone.
     await frame.getByRole('link', { name: 'League table' }).click();
@@ -120,7 +127,7 @@ describeInBrowser('the browser history', () => {
     await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor();
 
     await page.goBack();
-    expect(await pageShown(page)).toBe('the page before');
+    await shows(page, 'the page before');
     await context.close();
   });
 });

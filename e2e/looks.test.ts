@@ -21,6 +21,7 @@ import {
 import {
   digitBox,
   failPortalLoad,
+  holdRequests,
   holdVerifyRequests,
   newPhonePage,
   numberField,
@@ -106,7 +107,7 @@ describeInBrowser('what a person sees in the browser', () => {
     seen['splash: spinner'] = await spinnerColour(splashSpinner);
 
     const field = numberField(page);
-    await field.waitFor({ timeout: 15000 });
+    await field.waitFor();
     const continueButton = page.getByRole('button', { name: 'Continue' });
     seen['login: page background'] = await backgroundBehind(
       page.getByText('Mobile number', { exact: true }),
@@ -141,13 +142,10 @@ describeInBrowser('what a person sees in the browser', () => {
     seen['login: error bar'] = await backgroundBehind(page.getByText(/^This mobile number/));
 
     // The send request is held, so the busy button can be read.
-    let releaseSend = () => {};
-    await page.route('**/api/sendBdappsOtp', async (route) => {
-      await new Promise<void>((resolve) => (releaseSend = resolve));
-      await route.continue();
-    });
+    const send = await holdRequests(page, '**/api/sendBdappsOtp');
     await field.fill('01612345678');
     await continueButton.click();
+    await send.caught(1);
     const busyButton = page.getByRole('button', { name: 'Continue' });
     const sendSpinner = busyButton.getByRole('progressbar');
     await sendSpinner.waitFor();
@@ -155,7 +153,7 @@ describeInBrowser('what a person sees in the browser', () => {
     await page.mouse.move(0, 0);
     seen['login: Continue background, busy'] = await backgroundBehind(sendSpinner);
     seen['login: busy spinner'] = await spinnerColour(sendSpinner);
-    releaseSend();
+    send.release();
     await page.getByText('Verify your number').waitFor();
 
     const verifyButton = page.getByRole('button', { name: 'Verify & Continue' });
@@ -187,8 +185,9 @@ describeInBrowser('what a person sees in the browser', () => {
     await digitBox(page, 1).click();
     await page.keyboard.type('654321');
     seen['code: digit'] = await textColour(digitBox(page, 1));
-    const releaseVerify = await holdVerifyRequests(page);
+    const verify = await holdVerifyRequests(page);
     await verifyButton.click();
+    await verify.caught(1);
     const verifySpinner = page
       .getByRole('button', { name: 'Verify & Continue' })
       .getByRole('progressbar');
@@ -197,20 +196,16 @@ describeInBrowser('what a person sees in the browser', () => {
     seen['code: box while busy'] = await outline(digitBox(page, 1));
     seen['code: Verify & Continue background, busy'] = await backgroundBehind(verifySpinner);
     seen['code: busy spinner'] = await spinnerColour(verifySpinner);
-    releaseVerify();
+    verify.release();
     await signIn.context.close();
 
     const signedIn = await newPhonePage(app.browser, { signedIn: true });
     const dashboard = signedIn.page;
     // The portal waits, so the bar can be read while it loads.
-    let releasePortal = () => {};
-    await dashboard.route(E2E_PORTAL_URL, async (route) => {
-      await new Promise<void>((resolve) => (releasePortal = resolve));
-      await route.continue();
-    });
+    const portal = await holdRequests(dashboard, E2E_PORTAL_URL);
     await dashboard.goto(app.site.url);
     const title = dashboard.getByRole('heading', { name: 'Fennick' });
-    await title.waitFor({ timeout: 15000 });
+    await portal.caught(1);
     const bar = dashboard.getByRole('progressbar', { name: 'Page load progress' });
     await bar.waitFor();
     // The bar is the track, with the moving bar inside it.
@@ -230,7 +225,7 @@ describeInBrowser('what a person sees in the browser', () => {
     seen['dashboard: refresh icon'] = await glyphColour(
       dashboard.getByRole('button', { name: 'Refresh' }),
     );
-    releasePortal();
+    portal.release();
     await failPortalLoad(dashboard);
     const panelTitle = dashboard.getByText('Unable to load dashboard');
     const tile = panelTitle.locator('xpath=preceding-sibling::*[1]');

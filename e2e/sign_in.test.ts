@@ -5,6 +5,7 @@ import { describeInBrowser } from './support/chromium';
 import { E2E_GATEWAY_URL } from './support/config';
 import {
   digitBox,
+  holdRequests,
   holdVerifyRequests,
   newPhonePage,
   numberField,
@@ -31,7 +32,7 @@ describeInBrowser('sign-in in the browser', () => {
 
     // Typed key by key into the field, as a person would.
     const field = page.getByRole('textbox', { name: 'Mobile number' });
-    await field.waitFor({ timeout: 15000 });
+    await field.waitFor();
     await field.click();
     await page.keyboard.type(MOBILE);
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -58,13 +59,13 @@ describeInBrowser('sign-in in the browser', () => {
 
     await page.keyboard.type(CODE);
     await page.getByRole('button', { name: 'Verify & Continue' }).click();
-    await page.getByText('Fennick', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByText('Fennick', { exact: true }).waitFor();
     expect(await page.getByText('Verify your number').count()).toBe(0);
 
     // The next launch skips sign-in: splash, then the dashboard.
     await page.reload();
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
-    await page.getByText('Fennick', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByText('Fennick', { exact: true }).waitFor();
     expect(await page.getByRole('textbox', { name: 'Mobile number' }).count()).toBe(0);
     expect(complaints.filter((text) => !text.startsWith(MESSAGE_BAR_WARNING))).toEqual([]);
     await page.close();
@@ -93,30 +94,28 @@ describeInBrowser('sign-in in the browser', () => {
       return focused.filter((label) => /^(Mobile number|Digit \d of 6)$/.test(label));
     };
 
-    let releaseSend = () => {};
-    await page.route(`${E2E_GATEWAY_URL}/api/sendBdappsOtp`, async (route) => {
-      await new Promise<void>((resolve) => (releaseSend = resolve));
-      await route.continue();
-    });
+    const send = await holdRequests(page, `${E2E_GATEWAY_URL}/api/sendBdappsOtp`);
     await numberField(page).fill('01800000004');
     await page.getByRole('button', { name: 'Continue' }).click();
+    await send.caught(1);
     await page.getByRole('button', { name: 'Continue' }).getByRole('progressbar').waitFor();
     expect(await tryToReach(numberField(page))).toEqual([]);
     expect(await numberField(page).inputValue()).toBe('01800000004');
-    releaseSend();
+    send.release();
     await page.getByText('Verify your number').waitFor();
 
     // A wrong code, checked slowly: clicks and keys on box 3 meanwhile change nothing.
     await digitBox(page, 1).click();
     await page.keyboard.type('125456');
-    const releaseVerify = await holdVerifyRequests(page);
+    const verify = await holdVerifyRequests(page);
     await page.getByRole('button', { name: 'Verify & Continue' }).click();
+    await verify.caught(1);
     await page
       .getByRole('button', { name: 'Verify & Continue' })
       .getByRole('progressbar')
       .waitFor();
     expect(await tryToReach(digitBox(page, 3))).toEqual([]);
-    releaseVerify();
+    verify.release();
     await page.getByText(/^The code is incorrect\./).waitFor();
     const code = [];
     for (let i = 1; i <= 6; i++) code.push(await digitBox(page, i).inputValue());

@@ -12,7 +12,7 @@ describeInBrowser('first launch in the browser', () => {
     await page.getByLabel('Fennick').first().waitFor();
     expect(await page.title()).toBe('Fennick');
 
-    await page.getByText('Mobile number').first().waitFor({ timeout: 15000 });
+    await page.getByText('Mobile number').first().waitFor();
     expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
     expect(await page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
     await page.close();

@@ -1,9 +1,10 @@
-// The demo portal's content: two small pages and one picture, all made up.
+// The demo portal's content: two small pages, a page for missing ones and one
+// picture, all made up.
 
 export const HUB_PATH = '/sports-hub';
 export const TABLE_PATH = '/sports-hub/table';
 export const PITCH_PATH = '/portal-assets/pitch.svg';
-// Nothing answers here but the gateway's 404, so the app's error panel can be seen for real.
+// Nothing is here: the portal answers 404, so the app's error panel can be seen for real.
 export const MISSING_PATH = '/sports-hub/archive';
 
 interface Fixture {
@@ -45,6 +46,7 @@ const STYLE = `
   ul { list-style: none; margin: 0; padding: 0 16px; }
   li { display: flex; justify-content: space-between; padding: 10px 0; border-bottom: 1px solid #e4e8ee; }
   li b { min-width: 56px; text-align: center; }
+  p { margin: 0 16px; line-height: 1.5; }
   nav { display: flex; flex-wrap: wrap; gap: 8px; padding: 20px 16px; }
   nav a { padding: 10px 14px; border-radius: 18px; background: #eef3f8; color: #0b6e83; text-decoration: none; }
   table { width: calc(100% - 32px); margin: 0 16px; border-collapse: collapse; }
@@ -108,6 +110,16 @@ export function tablePage(): string {
 <thead><tr><th>Team</th><th>P</th><th>W</th><th>D</th><th>L</th><th>Pts</th></tr></thead>
 <tbody>${rows.join('')}</tbody>
 </table>
+<nav><a href="${HUB_PATH}">Back to the hub</a></nav>`,
+  );
+}
+
+/** What the portal answers, with a 404, for an address it has nothing at. */
+export function notFoundPage(): string {
+  return page(
+    'Page Not Found',
+    `<h2>Nothing here</h2>
+<p>There is no page at this address.</p>
 <nav><a href="${HUB_PATH}">Back to the hub</a></nav>`,
   );
 }

@@ -29,6 +29,8 @@ export function useAppUnderTest(options: { gateway?: { fixedCode?: string } } = 
       });
     }
     app.site = await serveStatic(E2E_DIST);
+    // Every wait in the suite is for a signal from the app; Playwright's own
+    // 30 s default for each one only ends a wait whose signal never comes.
     app.browser = await launchChromium();
   });
 

@@ -41,7 +41,7 @@ export async function captureScreens(browser: Browser, url: string, dir: string)
     await shoot(page, dir, 'splash');
 
     const field = page.getByRole('textbox', { name: 'Mobile number' });
-    await field.waitFor({ timeout: 15000 });
+    await field.waitFor();
     await shoot(page, dir, 'login');
 
     await field.click();
@@ -56,8 +56,6 @@ export async function captureScreens(browser: Browser, url: string, dir: string)
     await page.reload();
     await page.waitForFunction(
       () => performance.getEntriesByName('fennick:portal:page-finished').length,
-      null,
-      { timeout: 20000 },
     );
     await shoot(page, dir, 'dashboard');
   } finally {

@@ -28,7 +28,7 @@ export const digitBox = (page: Page, i: number) =>
 /** Past the splash to the login screen. */
 export async function openLogin(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
-  await numberField(page).waitFor({ timeout: 15000 });
+  await numberField(page).waitFor();
 }
 
 /**
@@ -41,23 +41,51 @@ export async function openCodeScreen(page: Page, mobile: string): Promise<void> 
   await page.getByText('Verify your number').waitFor();
 }
 
+export interface HeldRequests {
+  /** Resolves once `count` requests in all have been caught and held. */
+  caught(count: number): Promise<void>;
+  /** Lets every request held so far go on; later ones are held in turn. */
+  release(): void;
+}
+
 /**
- * Holds each verify request until the returned function is called, so the
- * code screen stays busy for as long as a test needs.
+ * Holds each request for `url` until released, so that what sent it stays busy
+ * for as long as a test needs. A test waits for the request itself (`caught`)
+ * before it releases it: a release before the request is out holds nothing,
+ * and the request would then wait for good.
  */
-export async function holdVerifyRequests(page: Page): Promise<() => void> {
-  const held: (() => void)[] = [];
-  await page.route(`${E2E_GATEWAY_URL}/api/verifyBdappsOtp`, async (route) => {
-    await new Promise<void>((resolve) => held.push(resolve));
+export async function holdRequests(page: Page, url: string): Promise<HeldRequests> {
+  let count = 0;
+  let held: (() => void)[] = [];
+  let waiting: { count: number; resolve: () => void }[] = [];
+  await page.route(url, async (route) => {
+    count += 1;
+    const released = new Promise<void>((resolve) => held.push(resolve));
+    for (const waiter of waiting) if (waiter.count <= count) waiter.resolve();
+    waiting = waiting.filter((waiter) => waiter.count > count);
+    await released;
     await route.continue();
   });
-  return () => held.splice(0).forEach((release) => release());
+  return {
+    caught: (wanted) =>
+      wanted <= count
+        ? Promise.resolve()
+        : new Promise((resolve) => waiting.push({ count: wanted, resolve })),
+    release: () => {
+      const releasing = held;
+      held = [];
+      releasing.forEach((release) => release());
+    },
+  };
 }
+
+export const holdVerifyRequests = (page: Page) =>
+  holdRequests(page, `${E2E_GATEWAY_URL}/api/verifyBdappsOtp`);
 
 /** The dashboard once the demo portal has loaded in its frame. */
 export async function openDashboard(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
-  await page.getByRole('heading', { name: 'Fennick' }).waitFor({ timeout: 15000 });
+  await page.getByRole('heading', { name: 'Fennick' }).waitFor();
   await page
     .frameLocator('iframe[title="Sports hub"]')
     .getByRole('heading', { name: 'Sports Hub' })

@@ -189,6 +189,13 @@ describe('DashboardScreen', () => {
     },
   );
 
+  it('names Refresh in a tooltip on a long press', async () => {
+    await renderDashboard();
+    expect(screen.queryByText('Refresh')).toBeNull();
+    await fireEvent(screen.getByRole('button', { name: 'Refresh' }), 'longPress');
+    expect(screen.getByText('Refresh')).toBeTruthy();
+  });
+
   it('refresh while loading restarts the bar', async () => {
     await renderDashboard();
     await fireAll(['progress', 45]);

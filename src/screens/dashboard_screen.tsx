@@ -2,8 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { BackHandler, Linking, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
+import { AppBarAction } from '../components/app_bar_action';
+import { CoveredLayer } from '../components/covered_layer';
 import { LoadBar } from '../components/load_bar';
 import {
   PortalWebView,
@@ -141,12 +143,12 @@ export function DashboardScreen() {
             </View>
           }
         />
-        <RefreshAction color={foreground} onPress={refresh} />
+        <AppBarAction icon="refresh" label="Refresh" color={foreground} onPress={refresh} />
       </Appbar.Header>
       <View style={styles.body}>
         {/* The web view stays mounted under the panel: unmounting it would
             lose the page and its history, which back and refresh need. */}
-        <View style={styles.fill} aria-hidden={hasError}>
+        <CoveredLayer covered={hasError} style={styles.fill}>
           <PortalWebView
             ref={webView}
             url={portalUrl}
@@ -158,7 +160,7 @@ export function DashboardScreen() {
             onHttpError={handleHttpError}
             onNavigationRequest={handleNavigationRequest}
           />
-        </View>
+        </CoveredLayer>
         {hasError ? (
           <ErrorPanel
             message={errorMessage ?? NO_DESCRIPTION}
@@ -180,22 +182,6 @@ export function DashboardScreen() {
         ) : null}
       </View>
     </View>
-  );
-}
-
-interface RefreshActionProps {
-  color: string;
-  onPress: () => void;
-}
-
-// Its own component so that the app bar leaves it alone: the bar gives a
-// Tooltip among its children a colour of its own choosing (none, on a light
-// bar), and the Tooltip hands that on to the action over ours.
-function RefreshAction({ color, onPress }: RefreshActionProps) {
-  return (
-    <Tooltip title="Refresh">
-      <Appbar.Action icon="refresh" color={color} accessibilityLabel="Refresh" onPress={onPress} />
-    </Tooltip>
   );
 }
 
