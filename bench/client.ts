@@ -25,12 +25,6 @@ async function bareSendOtp(baseUrl: string, mobile: string): Promise<unknown> {
   return JSON.parse(text);
 }
 
-async function perSecond(exchanges: number, one: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  for (let i = 0; i < exchanges; i++) await one();
-  return exchanges / ((performance.now() - start) / 1000);
-}
-
 export interface RateRuns {
   client: number[];
   bare: number[];
@@ -39,14 +33,18 @@ export interface RateRuns {
 type Sender = (mobile: string) => Promise<unknown>;
 
 /**
- * Timed send-code exchanges against a gateway started for this batch alone:
- * the gateway's ledger grows with every code it sends, so a gateway shared
- * between batches would slow the later ones.
+ * One run: `exchanges` send-code exchanges by each sender against a gateway
+ * started for this run alone, one from each in turn, each side's time summed.
+ * Taking turns exchange by exchange puts a pause of the machine's or the
+ * garbage collector's on both sides alike, where whole batches in turns let
+ * it land on one. The gateway's ledger grows with every code it sends, so a
+ * gateway shared between runs would slow the later ones.
  */
-async function batch(
+async function ratesInTurns(
   exchanges: number,
-  senderFor: (gatewayUrl: string) => Sender,
-): Promise<number> {
+  client: (gatewayUrl: string) => Sender,
+  bare: (gatewayUrl: string) => Sender,
+): Promise<{ client: number; bare: number }> {
   // The benchmark sends as fast as it can, far past the gateway's limits on
   // sends, which would time the refusals instead.
   const unlimited = Number.POSITIVE_INFINITY;
@@ -56,10 +54,18 @@ async function batch(
     limits: { sendsPerMinute: unlimited, maxCodes: unlimited, maxNumbers: unlimited },
   });
   try {
-    const send = senderFor(gateway.url);
-    // A few untimed exchanges first, so no batch pays for its first connection.
-    for (let i = 0; i < 5; i++) await send(freshMobile());
-    return await perSecond(exchanges, () => send(freshMobile()));
+    const senders = [client(gateway.url), bare(gateway.url)];
+    const spent = [0, 0];
+    // A few untimed exchanges first, so neither pays for its first connection.
+    for (let i = 0; i < 5; i++) for (const send of senders) await send(freshMobile());
+    for (let i = 0; i < exchanges; i++) {
+      for (const side of i % 2 === 0 ? [0, 1] : [1, 0]) {
+        const start = performance.now();
+        await senders[side](freshMobile());
+        spent[side] += performance.now() - start;
+      }
+    }
+    return { client: exchanges / (spent[0] / 1000), bare: exchanges / (spent[1] / 1000) };
   } finally {
     await gateway.close();
   }
@@ -78,19 +84,20 @@ const viaBareFetch =
 /** Send-code exchanges per second, the client and bare fetch taking turns. */
 export async function sendOtpRates(runs: number, exchanges: number): Promise<RateRuns> {
   // The gateway must really accept the sends, or the rates say nothing.
-  await batch(1, (url) => async (mobile) => {
+  const check = (url: string) => async (mobile: string) => {
     const reply = await new ApiService({ baseUrl: url }).sendOtp(mobile);
     if (!reply.isSuccess) throw new Error(`gateway refused a send: ${JSON.stringify(reply)}`);
-  });
-  // An untimed batch each, so the JIT has warmed both sides before the timed ones.
-  await batch(300, viaClient);
-  await batch(300, viaBareFetch);
-  const { first, second } = await alternate(
-    runs,
-    () => batch(exchanges, viaClient),
-    () => batch(exchanges, viaBareFetch),
-  );
-  return { client: first, bare: second };
+  };
+  await ratesInTurns(1, check, viaBareFetch);
+  // An untimed run, so the JIT has warmed both sides before the timed ones.
+  await ratesInTurns(300, viaClient, viaBareFetch);
+  const out: RateRuns = { client: [], bare: [] };
+  for (let i = 0; i < runs; i++) {
+    const rates = await ratesInTurns(exchanges, viaClient, viaBareFetch);
+    out.client.push(rates.client);
+    out.bare.push(rates.bare);
+  }
+  return out;
 }
 
 const MB = 1024 * 1024;
