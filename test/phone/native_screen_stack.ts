@@ -5,8 +5,8 @@
 // - RNSScreenStack.mm gestureRecognizer:shouldReceivePressOrTouchEvent: lets
 //   the swipe start only when the top screen has gestureEnabled, there is a
 //   screen under it, and it is pushed, not a modal (RNSScreen.mm isModal);
-//   the prop's default is YES (initCommonProps, and the codegen spec's
-//   WithDefault<boolean, true>);
+//   the prop's default is YES (initCommonProps, and the codegen
+//   declaration's WithDefault<boolean, true>);
 // - the top screen's controller, viewWillDisappear: (dismiss count 1 for an
 //   interactive pop): onWillDisappear, then its progress from 0;
 // - the screen under it, viewWillAppear: onWillAppear, then its progress;

@@ -41,7 +41,7 @@ export const viewCommandsObject = Object.fromEntries(
 
 /**
  * The TurboModule: answers to navigation requests arrive here, by lock id.
- * Its one method is the spec's (src/NativeRNCWebViewModule.ts); 14.0.1 moved
+ * Its one method is the one src/NativeRNCWebViewModule.ts declares; 14.0.1 moved
  * isFileUploadSupported into WebView.android.tsx and WebView.ios.tsx.
  */
 export const webViewModule = {
