@@ -107,7 +107,7 @@ describe(`gateway client on ${platform}: the fetch underneath`, () => {
     );
     const cut =
       platform === 'android'
-        ? "Call to function 'ExpoFetchModule.startStreaming' has been rejected.\n→ Caused by: java.net.ProtocolException: unexpected end of stream"
+        ? "Call to function 'NativeResponse.startStreaming' has been rejected.\n→ Caused by: java.net.ProtocolException: unexpected end of stream"
         : 'The network connection was lost. (NSURLErrorDomain -1005)';
     await expect(response.body!.getReader().read()).rejects.toHaveProperty('message', cut);
   });

@@ -16,9 +16,13 @@
 //   whose message is the exception's toString(), class name first
 //   (CodedException.kt; Promise.kt reject(CodedException) hands over its
 //   localizedMessage; JavaCallback.cpp makeCodedError). A function that
-//   throws instead is wrapped once more by AsyncFunctionComponent.kt's
-//   exceptionDecorator in a FunctionCallException (DecoratedException), whose
-//   message names the call and then the cause;
+//   throws instead is wrapped once more by AsyncFunctionComponent.kt:41-43's
+//   exceptionDecorator in a FunctionCallException (CodedException.kt:157-173,
+//   DecoratedException), whose message names the call, then a line break,
+//   "→ Caused by: " and the cause's message. The call is named by the class
+//   the function belongs to: ModuleDefinitionBuilder.kt:197-209 names a class
+//   by its simpleName, and JSDecoratorsBridgingObject.kt:171-181 passes that
+//   name on as the function's module name;
 // - iOS: Promise.reject(Error) and AsyncFunctionDefinition.swift's catch wrap
 //   a Swift error in UnexpectedException, whose reason is the error's
 //   localizedDescription. The JavaScript message is the exception's
@@ -165,7 +169,8 @@ function rejectionMessage(platform: Platform, failure: Failure): string {
 function thrownMessage(platform: Platform, failure: Failure, functionName: string): string {
   const message = rejectionMessage(platform, failure);
   if (platform === 'ios') return message;
-  return `Call to function 'ExpoFetchModule.${functionName}' has been rejected.\n→ Caused by: ${message}`;
+  // Android's System.lineSeparator() is "\n".
+  return `Call to function '${functionName}' has been rejected.\n→ Caused by: ${message}`;
 }
 
 /** The payload of didFailWithError, sent while JavaScript reads the body stream. */
@@ -336,7 +341,9 @@ class NativeResponse extends expo.SharedObject {
   // is thrown, or the stream would wait for events that never come.
   async startStreaming(): Promise<Uint8Array | null> {
     if (this.state === 'errorReceived') {
-      throw codedError(thrownMessage(this.platform, this.failure!, 'startStreaming'));
+      throw codedError(
+        thrownMessage(this.platform, this.failure!, 'NativeResponse.startStreaming'),
+      );
     }
     if (this.state === 'responseReceived') {
       this.setState('bodyStreamingStarted');
