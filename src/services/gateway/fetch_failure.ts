@@ -54,7 +54,8 @@ const JAVA_EXCEPTION = /^((?:[a-z][a-z0-9_]*\.)+[A-Z][\w$]*)(?::|$)/;
 // line break, "→ Caused by: " and the cause's text, which a decorated cause
 // words the same way in turn. Only this wrapping is taken off: another
 // decoration (an argument Expo couldn't convert) is no failure of the network.
-const FUNCTION_CALL = /^Call to function '[\w$.]+' has been rejected\.\r?\n→ Caused by: /;
+// The arrow is written as \u2192: the app's code holds only characters its fonts have.
+const FUNCTION_CALL = /^Call to function '[\w$.]+' has been rejected\.\r?\n\u2192 Caused by: /;
 
 // OkHttp's own checks of a handshake the platform let through (Handshake.kt,
 // SSLSession.handshake()) throw a bare IOException with these texts.
