@@ -247,8 +247,10 @@ const agents = {
 // and ExpoURLSessionTask.swift:27 sets `timeoutInterval = 0`. So a call holds
 // its place until its socket ends or JavaScript cancels it.
 // - Android: ExpoFetchModule.kt:26-32 builds one OkHttpClient for every call,
-//   and each call's newBuilder() (NativeRequest.kt:40-49) keeps its Dispatcher.
-//   OkHttp 4.9.2's Dispatcher runs at most maxRequests = 64 calls
+//   and each call's newBuilder() (NativeRequest.kt:40-49) keeps its Dispatcher
+//   (OkHttpClient.kt:285, 501-502).
+//   OkHttp 4.9.2's Dispatcher (square/okhttp at parent-4.9.2, under
+//   okhttp/src/main/kotlin/okhttp3/) runs at most maxRequests = 64 calls
 //   (Dispatcher.kt:46) and maxRequestsPerHost = 5 to one host name
 //   (Dispatcher.kt:65; the URL's host without the port, RealCall.kt:480-481).
 //   The rest wait, in order, and each place that frees goes to the first that
