@@ -256,18 +256,44 @@ describe('time-out', () => {
     res.flushHeaders();
   };
 
+  // Resolves once every connection the server holds now has closed, or says one stayed open.
+  const allClosed = async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      return await Promise.race([
+        Promise.all([...gateway.sockets].map((s) => new Promise((r) => s.once('close', r)))).then(
+          () => 'closed',
+        ),
+        new Promise((r) => (timer = setTimeout(() => r('still open'), 2000))),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
   it.each([
     ['no reply at all', () => undefined],
     ['headers at once, body never', holdBody],
-  ] as [string, Handler][])('%s gives the time-out message', async (_name, serve) => {
-    gateway.handler = serve;
-    const failure = await failureOf(service({ timeoutMs: 150 }).verifyOtp('123456', 'R-1'));
-    expect(failure.message).toBe(MESSAGES.timedOut);
-    // The abandoned exchange now fails by itself, and nobody hears of it.
-    for (const socket of gateway.sockets) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(unhandled).toEqual([]);
-  });
+    [
+      'a 303, then no reply to its GET',
+      (req, res) => {
+        if (req.url === '/api/verifyBdappsOtp') res.writeHead(303, { Location: '/held' }).end();
+      },
+    ],
+  ] as [string, Handler][])(
+    '%s gives the time-out message, and the client closes the connection',
+    async (_name, serve) => {
+      gateway.handler = serve;
+      const failure = await failureOf(service({ timeoutMs: 150 }).verifyOtp('123456', 'R-1'));
+      expect(failure.message).toBe(MESSAGES.timedOut);
+      // The server closes none of these: only the client can have ended it.
+      expect(gateway.sockets.size).toBeGreaterThan(0);
+      expect(await allClosed()).toBe('closed');
+      // The cancelled exchange's own failure reaches nobody.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(unhandled).toEqual([]);
+    },
+  );
 
   it('gives up after 30 s when no time-out is passed in', async () => {
     gateway.handler = () => undefined;

@@ -85,12 +85,22 @@ export class ApiService {
   }
 
   private async call(request: GatewayRequest): Promise<ReferenceData> {
+    const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new TimedOut()), this.timeoutMs);
+      timer = setTimeout(() => {
+        // The time-out settles the race first; what the abort makes of the
+        // exchange comes after it and is dropped.
+        reject(new TimedOut());
+        // A phone's fetch runs every call through one shared client, which
+        // lets only a few run per host at once and never gives up on a call
+        // by itself: a timed-out exchange left running would keep its place
+        // there, and a few of them would lock every later call out.
+        abort.abort();
+      }, this.timeoutMs);
     });
-    const work = (async () => this.parseResponse(await exchange(request)))();
-    // After a time-out the exchange runs on by itself; its outcome is dropped.
+    const work = (async () => this.parseResponse(await exchange(request, abort.signal)))();
+    // After a time-out the cancelled exchange's outcome is dropped.
     work.catch(() => undefined);
     try {
       return await Promise.race([work, timeout]);

@@ -24,6 +24,7 @@ import {
 } from '../gateway_server';
 import { expectRedirectTarget, REDIRECT_LOCATIONS } from '../redirect_locations';
 import {
+  CALLS_PER_HOST,
   dropNativeConnections,
   packageDir,
   SWIFT_DESCRIPTION_TEMPLATE,
@@ -90,6 +91,23 @@ describe(`gateway client on ${platform}: the fetch underneath`, () => {
     );
     expect(swift).toContain('let reported = error.map(Self.withDomainAndCode)');
     expect(swift).toContain('if let error = reported { self.error = error');
+    // One shared client whose calls nothing ends but a cancel, and the
+    // OkHttp whose dispatcher the stand-in's limits come from.
+    expect(source('android/src/main/java/expo/modules/fetch/ExpoFetchModule.kt')).toContain(
+      'private val client by lazy { OkHttpClientProvider.createClient(reactContext) .newBuilder()',
+    );
+    expect(source('android/src/main/java/expo/modules/fetch/NativeRequest.kt')).toContain(
+      'fun cancel() { val task = this.task ?: return task.cancel() response.emitRequestCanceled() }',
+    );
+    expect(source('ios/Expo/Fetch/ExpoFetchModule.swift')).toContain(
+      'config = URLSessionConfiguration.default',
+    );
+    expect(source('ios/Expo/Fetch/ExpoURLSessionTask.swift')).toContain(
+      'request.timeoutInterval = 0',
+    );
+    expect(
+      readFileSync(join(packageDir('react-native'), 'gradle/libs.versions.toml'), 'utf8'),
+    ).toMatch(/^okhttp = "4\.9\.2"$/m);
   });
 
   // startStreaming throws a failure that came before the first read, where it
@@ -107,7 +125,7 @@ describe(`gateway client on ${platform}: the fetch underneath`, () => {
     );
     const cut =
       platform === 'android'
-        ? "Call to function 'ExpoFetchModule.startStreaming' has been rejected.\n→ Caused by: java.net.ProtocolException: unexpected end of stream"
+        ? "Call to function 'NativeResponse.startStreaming' has been rejected.\n→ Caused by: java.net.ProtocolException: unexpected end of stream"
         : 'The network connection was lost. (NSURLErrorDomain -1005)';
     await expect(response.body!.getReader().read()).rejects.toHaveProperty('message', cut);
   });
@@ -325,32 +343,72 @@ describe(`gateway client on ${platform}: connection failures`, () => {
     }));
 });
 
+// Resolves when every socket the server has is closed, or says it stayed open.
+const allClosed = async () => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      Promise.all([...gateway.sockets].map((s) => new Promise((r) => s.once('close', r)))).then(
+        () => 'closed',
+      ),
+      new Promise((r) => (timer = setTimeout(() => r('still open'), 2000))),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
 describe(`gateway client on ${platform}: time-out`, () => {
-  it.each<[string, Handler]>([
+  const unanswered: [string, Handler][] = [
     ['no reply at all', () => undefined],
     ['headers at once, body never', (_req, res) => res.writeHead(200).flushHeaders()],
-  ])('%s gives the time-out message', async (_name, serve) => {
+  ];
+
+  it.each<[string, Handler]>([
+    ...unanswered,
+    [
+      'a 303, then no reply to its GET',
+      (req, res) => {
+        if (req.url === '/api/verifyBdappsOtp') res.writeHead(303, { Location: '/held' }).end();
+      },
+    ],
+  ])('%s gives the time-out message, and the call is cancelled', async (_name, serve) => {
     gateway.handler = serve;
     expect(await failureOf(service({ timeoutMs: 150 }).verifyOtp('123456', 'R-1'))).toBe(
       MESSAGES.timedOut,
     );
-    // The abandoned exchange now fails by itself, and nobody hears of it.
-    for (const socket of gateway.sockets) socket.destroy();
+    // The server ends none of these connections: the cancel closes it.
+    expect(await allClosed()).toBe('closed');
+    // The cancelled call's own failure reaches nobody.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(unhandled).toEqual([]);
   });
+
+  // The phone's one shared client runs only so many calls to a host at once
+  // and ends none of them by itself. Calls that timed out and ran on would
+  // keep every place, and the next call would wait behind them for good.
+  // Android's dispatcher lets a call go once its headers are in; URLSession
+  // holds the connection until the body has ended.
+  const limit = CALLS_PER_HOST[platform === 'android' ? 'android' : 'ios'];
+  const holdingPlaces = platform === 'android' ? unanswered.slice(0, 1) : unanswered;
+  it.each(holdingPlaces)(
+    `after ${limit} time-outs with %s, the next call gets through once the gateway answers`,
+    async (_name, serve) => {
+      gateway.handler = serve;
+      for (let retry = 0; retry < limit; retry++) {
+        expect(await failureOf(service({ timeoutMs: 100 }).sendOtp('01612345678'))).toBe(
+          MESSAGES.timedOut,
+        );
+      }
+      // Each of them reached the gateway, so each held a place while it ran.
+      expect(gateway.recorded).toHaveLength(limit);
+      gateway.handler = json(200, { statusCode: 'S1000', referenceNo: 'R-1' });
+      expect((await service().sendOtp('01612345678')).referenceNo).toBe('R-1');
+    },
+  );
 });
 
 describe(`gateway client on ${platform}: one connection per call`, () => {
-  // Resolves when every socket the server has is closed, or says it stayed open.
-  const allClosed = () =>
-    Promise.race([
-      Promise.all([...gateway.sockets].map((s) => new Promise((r) => s.once('close', r)))).then(
-        () => 'closed',
-      ),
-      new Promise((r) => setTimeout(() => r('still open'), 2000)),
-    ]);
-
   it.each<[string, Handler, number]>([
     ['a reply', json(200, { statusCode: 'S1000' }), 1],
     ['a 303 and the reply to its GET', redirect(303, '/elsewhere'), 2],

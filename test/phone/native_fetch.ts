@@ -16,9 +16,13 @@
 //   whose message is the exception's toString(), class name first
 //   (CodedException.kt; Promise.kt reject(CodedException) hands over its
 //   localizedMessage; JavaCallback.cpp makeCodedError). A function that
-//   throws instead is wrapped once more by AsyncFunctionComponent.kt's
-//   exceptionDecorator in a FunctionCallException (DecoratedException), whose
-//   message names the call and then the cause;
+//   throws instead is wrapped once more by AsyncFunctionComponent.kt:41-43's
+//   exceptionDecorator in a FunctionCallException (CodedException.kt:157-173,
+//   DecoratedException), whose message names the call, then a line break,
+//   "→ Caused by: " and the cause's message. The call is named by the class
+//   the function belongs to: ModuleDefinitionBuilder.kt:197-209 names a class
+//   by its simpleName, and JSDecoratorsBridgingObject.kt:171-181 passes that
+//   name on as the function's module name;
 // - iOS: Promise.reject(Error) and AsyncFunctionDefinition.swift's catch wrap
 //   a Swift error in UnexpectedException, whose reason is the error's
 //   localizedDescription. The JavaScript message is the exception's
@@ -152,8 +156,16 @@ function swiftDescription({ code, description }: UrlError): string {
 /** Where a package is installed, for reading its native sources. */
 export const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
 
+/** How an exchange ended short of its reply: a failure, or JavaScript's cancel. */
+type Ending = Failure | { kind: 'canceled' };
+
+// FetchRequestCanceledException (FetchExceptions.kt:10-11, FetchExceptions.swift:11-15):
+// Expo's own exception, whose text is the same on both platforms.
+const CANCELED_TEXT = 'Fetch request has been canceled';
+
 /** The text of a promise that native code rejected with the failure, as JavaScript gets it. */
-function rejectionMessage(platform: Platform, failure: Failure): string {
+function rejectionMessage(platform: Platform, failure: Ending): string {
+  if (failure.kind === 'canceled') return CANCELED_TEXT;
   if (platform === 'android') {
     const { className, message } = javaException(failure);
     return `${className}: ${message}`;
@@ -162,10 +174,11 @@ function rejectionMessage(platform: Platform, failure: Failure): string {
 }
 
 /** The same, when a native function threw it (Android decorates it with the call). */
-function thrownMessage(platform: Platform, failure: Failure, functionName: string): string {
+function thrownMessage(platform: Platform, failure: Ending, functionName: string): string {
   const message = rejectionMessage(platform, failure);
   if (platform === 'ios') return message;
-  return `Call to function 'ExpoFetchModule.${functionName}' has been rejected.\n→ Caused by: ${message}`;
+  // Android's System.lineSeparator() is "\n".
+  return `Call to function '${functionName}' has been rejected.\n→ Caused by: ${message}`;
 }
 
 /** The payload of didFailWithError, sent while JavaScript reads the body stream. */
@@ -182,7 +195,7 @@ function streamFailureText(platform: Platform, failure: Failure): string {
 const codedError = (message: string) =>
   Object.assign(new Error(message), { code: 'ERR_UNEXPECTED' });
 
-const rejection = (platform: Platform, failure: Failure) =>
+const rejection = (platform: Platform, failure: Ending) =>
   codedError(rejectionMessage(platform, failure));
 
 const TLS_CODES =
@@ -228,10 +241,94 @@ const agents = {
   https: new HttpsAgent({ keepAlive: true }),
 };
 
-/** Ends the pooled connections, so that no test meets one another left. */
+// ---------------------------------------------------------------------------
+// The shared client's limit on calls at once. Neither platform ends a call by
+// itself: React Native's OkHttpClientProvider.kt:48-54 sets no time-outs (all 0),
+// and ExpoURLSessionTask.swift:27 sets `timeoutInterval = 0`. So a call holds
+// its place until its socket ends or JavaScript cancels it.
+// - Android: ExpoFetchModule.kt:26-32 builds one OkHttpClient for every call,
+//   and each call's newBuilder() (NativeRequest.kt:40-49) keeps its Dispatcher
+//   (OkHttpClient.kt:285, 501-502).
+//   OkHttp 4.9.2's Dispatcher (square/okhttp at parent-4.9.2, under
+//   okhttp/src/main/kotlin/okhttp3/) runs at most maxRequests = 64 calls
+//   (Dispatcher.kt:46) and maxRequestsPerHost = 5 to one host name
+//   (Dispatcher.kt:65; the URL's host without the port, RealCall.kt:480-481).
+//   The rest wait, in order, and each place that frees goes to the first that
+//   fits (Dispatcher.kt:161-188, promoteAndExecute). A call keeps its place
+//   until its callback has returned (RealCall.kt:512-537, finished() in the
+//   finally), so until the reply's headers or its failure.
+// - iOS: ExpoFetchModule.swift:126-141 builds one URLSession from
+//   URLSessionConfiguration.default, whose httpMaximumConnectionsPerHost is 6
+//   ("The default value is 6", Apple's documentation of the property). Over
+//   HTTP/1.1 a connection carries one request at a time, so a task holds one
+//   until its reply has ended; HTTP/2 ignores the limit (not modelled, the
+//   test servers speak HTTP/1.1). Apple doesn't say whether the port counts
+//   towards the host; the stand-in counts the name alone, as OkHttp does.
+
+interface WaitingCall {
+  readonly host: string;
+  run(): void;
+}
+
+class SharedClient {
+  private readonly waiting: WaitingCall[] = [];
+  private readonly running = new Set<WaitingCall>();
+
+  constructor(
+    private readonly perHost: number,
+    private readonly total: number,
+  ) {}
+
+  enqueue(call: WaitingCall) {
+    this.waiting.push(call);
+    this.promote();
+  }
+
+  finished(call: WaitingCall) {
+    if (this.running.delete(call)) this.promote();
+  }
+
+  /** Forgets every call, so that no test waits behind one another left. */
+  clear() {
+    this.waiting.length = 0;
+    this.running.clear();
+  }
+
+  withdraw(call: WaitingCall) {
+    const index = this.waiting.indexOf(call);
+    if (index >= 0) this.waiting.splice(index, 1);
+  }
+
+  private promote() {
+    const ready: WaitingCall[] = [];
+    for (const call of [...this.waiting]) {
+      if (this.running.size >= this.total) break;
+      if ([...this.running].filter((other) => other.host === call.host).length >= this.perHost) {
+        continue;
+      }
+      this.waiting.splice(this.waiting.indexOf(call), 1);
+      this.running.add(call);
+      ready.push(call);
+    }
+    // Outside the loop, as OkHttp runs them: a call may finish at once.
+    for (const call of ready) call.run();
+  }
+}
+
+/** How many calls to one host each platform's shared client runs at once. */
+export const CALLS_PER_HOST: Readonly<Record<Platform, number>> = { android: 5, ios: 6 };
+
+const sharedClients: Record<Platform, SharedClient> = {
+  android: new SharedClient(CALLS_PER_HOST.android, 64),
+  ios: new SharedClient(CALLS_PER_HOST.ios, Infinity),
+};
+
+/** Ends the pooled connections and the calls, so that no test meets one another left. */
 export function dropNativeConnections() {
   agents.http.destroy();
   agents.https.destroy();
+  sharedClients.android.clear();
+  sharedClients.ios.clear();
 }
 
 // ---------------------------------------------------------------------------
@@ -269,7 +366,7 @@ class NativeResponse extends expo.SharedObject {
   private stateListeners: Listener[] = [];
   private sink: Uint8Array[] = [];
   private sinkUsed = false;
-  failure: Failure | undefined;
+  failure: Ending | undefined;
   responseInit: ResponseInit | undefined;
   /** Stops the pump: OkHttp's response.close(). */
   closeSource: (() => void) | undefined;
@@ -336,7 +433,9 @@ class NativeResponse extends expo.SharedObject {
   // is thrown, or the stream would wait for events that never come.
   async startStreaming(): Promise<Uint8Array | null> {
     if (this.state === 'errorReceived') {
-      throw codedError(thrownMessage(this.platform, this.failure!, 'startStreaming'));
+      throw codedError(
+        thrownMessage(this.platform, this.failure!, 'NativeResponse.startStreaming'),
+      );
     }
     if (this.state === 'responseReceived') {
       this.setState('bodyStreamingStarted');
@@ -433,6 +532,31 @@ class NativeResponse extends expo.SharedObject {
     this.setState('errorReceived');
     this.emit('readyForJSFinalization');
   }
+
+  /**
+   * emitRequestCanceled (NativeResponse.kt:98-105, NativeResponse.swift:74-82),
+   * from whatever state: what waits for the reply or the body rejects with
+   * the cancel. Only iOS says readyForJSFinalization here.
+   */
+  onCanceled() {
+    // Not read by the client, which never streams a body.
+    if (this.state === 'bodyStreamingStarted') this.emit('didFailWithError', CANCELED_TEXT);
+    this.failure = { kind: 'canceled' };
+    this.setState('errorReceived');
+    if (this.platform === 'ios') this.emit('readyForJSFinalization');
+  }
+
+  /**
+   * Android: the pump has stopped (its read failed on the closed socket, or it
+   * found the state changed) and closed the response. After a cancel it then
+   * says readyForJSFinalization (NativeResponse.kt:163-180); the cancel stays
+   * the error JavaScript was given.
+   */
+  onPumpEnded() {
+    if (this.platform === 'android' && this.failure?.kind === 'canceled') {
+      this.emit('readyForJSFinalization');
+    }
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -525,6 +649,8 @@ function decodedBody(
 
 class NativeRequest extends expo.SharedObject {
   private outgoing: ClientRequest | undefined;
+  private call: WaitingCall | undefined;
+  private canceled = false;
 
   constructor(readonly response: NativeResponse) {
     super();
@@ -546,6 +672,27 @@ class NativeRequest extends expo.SharedObject {
       unmodelled.push(`the URL ${url}`);
       throw new Error(`the stand-in can't say what the platform makes of ${url}`);
     }
+    const limit = sharedClients[platform];
+    const call: WaitingCall = {
+      host: target.hostname,
+      run: () => {
+        // Android: a call cancelled while it waited still gets its turn, and
+        // fails at once with "Canceled" (RetryAndFollowUpInterceptor.kt:71-72),
+        // which NativeResponse.kt:125 drops; its place is free again.
+        if (this.canceled) return limit.finished(call);
+        this.send(target, init, body, () => limit.finished(call));
+      },
+    };
+    this.call = call;
+    // NativeRequest.kt:62-64 enqueue, then onStarted; ExpoURLSessionTask.swift:44-45
+    // resume, then urlSessionDidStart. Either may wait for a place first.
+    limit.enqueue(call);
+    this.response.onStarted();
+    return this.response.waitForStart();
+  }
+
+  private send(target: NodeURL, init: RequestInit, body: Uint8Array | null, release: () => void) {
+    const { platform } = this.response;
     const secure = target.protocol === 'https:';
     const outgoing = (secure ? httpsRequest : httpRequest)(target, {
       method: init.method,
@@ -553,8 +700,20 @@ class NativeRequest extends expo.SharedObject {
       agent: secure ? agents.https : agents.http,
     });
     this.outgoing = outgoing;
+    let released = false;
+    const releaseOnce = () => {
+      if (released) return;
+      released = true;
+      release();
+    };
+    // The exchange is over, whichever way, and its connection with it.
+    outgoing.on('close', releaseOnce);
     let replyBegun = false;
     const fail = (error: NodeJS.ErrnoException) => {
+      // After a cancel nothing more reaches the response: Android's onFailure
+      // finds ERROR_RECEIVED (NativeResponse.kt:129-137), and iOS has taken
+      // the task's delegate away (ExpoURLSessionTask.swift:48-53).
+      if (this.canceled) return;
       const failure = failureOf(error, target, replyBegun);
       if (failure === undefined) {
         unmodelled.push(`${error.code ?? ''} ${error.message}`);
@@ -577,21 +736,33 @@ class NativeRequest extends expo.SharedObject {
         // Android: response.isRedirect; iOS: set only when the session followed one.
         redirected: platform === 'android' && REDIRECT_STATUSES.has(message.statusCode ?? 0),
       });
+      // Android: onResponse returns at once, the body pumped on a coroutine, and
+      // the call leaves the dispatcher (RealCall.kt:517-536). iOS: the task
+      // keeps its connection until the body has ended.
+      if (platform === 'android') releaseOnce();
       this.response.closeSource = () => message.destroy();
       decoded.source.on('data', (chunk: Buffer) => this.response.onData(new Uint8Array(chunk)));
       decoded.source.on('end', () => this.response.onEnd());
       message.on('error', fail);
+      message.on('close', () => this.response.onPumpEnded());
       if (decoded.source !== message) decoded.source.on('error', fail);
     });
     outgoing.end(body === null ? undefined : Buffer.from(body));
-    this.response.onStarted();
-    return this.response.waitForStart();
   }
 
+  // Expo's fetch calls it when the fetch's abort signal fires.
   async cancel(): Promise<void> {
-    // Expo's fetch cancels only on an abort signal, which the client never gives.
-    unmodelled.push('cancel');
+    this.canceled = true;
+    // iOS: a task that waits for a connection gives up its turn. Android: OkHttp
+    // leaves a cancelled call in its queue (Dispatcher.kt:161-188 runs it in turn).
+    if (this.response.platform === 'ios' && this.call !== undefined) {
+      sharedClients.ios.withdraw(this.call);
+    }
+    // NativeRequest.kt:67-71 call.cancel(), which closes the call's socket
+    // (RealCall.kt:135-143); NativeRequest.swift:34-37 task.cancel(). Then
+    // both emitRequestCanceled.
     this.outgoing?.destroy();
+    this.response.onCanceled();
   }
 }
 

@@ -111,6 +111,65 @@ describe('isConnectionFailure', () => {
       ),
       false,
     ],
+    // A failure that a native function threw rather than rejected with comes
+    // wrapped in expo-modules-core's FunctionCallException (CodedException.kt
+    // DecoratedException): the call's line, then the cause after "→ Caused by: ",
+    // once per level. The class is the platform's mark all the same.
+    [
+      'Android: body cut, thrown by startStreaming',
+      new Error(
+        "Call to function 'NativeResponse.startStreaming' has been rejected.\n→ Caused by: java.net.ProtocolException: unexpected end of stream",
+      ),
+      true,
+    ],
+    [
+      'Android: read timed out, thrown inside fetch',
+      expoFailure(
+        "Call to function 'NativeRequest.start' has been rejected.\n→ Caused by: java.net.SocketTimeoutException: timeout",
+      ),
+      true,
+    ],
+    [
+      'Android: refused, wrapped twice',
+      expoFailure(
+        "Call to function 'NativeRequest.start' has been rejected.\n→ Caused by: Call to function 'NativeResponse.startStreaming' has been rejected.\n→ Caused by: java.net.ConnectException: Failed to connect to /10.0.0.2:443",
+      ),
+      true,
+    ],
+    [
+      'Android: untrusted certificate, thrown by startStreaming',
+      new Error(
+        "Call to function 'NativeResponse.startStreaming' has been rejected.\n→ Caused by: javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.",
+      ),
+      false,
+    ],
+    [
+      "Android: an argument Expo couldn't convert is no connection failure, whatever its cause",
+      expoFailure(
+        "Call to function 'NativeRequest.start' has been rejected.\n→ Caused by: The 2nd argument cannot be cast to type java.net.URL (received String)\n→ Caused by: java.net.MalformedURLException: no protocol: otp",
+      ),
+      false,
+    ],
+    // OkHttp's own checks of the finished handshake (Handshake.kt
+    // SSLSession.handshake(), from RealConnection.connectTls) throw a bare
+    // IOException; only these texts of it are handshake failures.
+    [
+      'Android: OkHttp finds no TLS version',
+      expoFailure('java.io.IOException: tlsVersion == NONE'),
+      false,
+    ],
+    [
+      'Android: OkHttp finds the null cipher suite',
+      expoFailure('java.io.IOException: cipherSuite == SSL_NULL_WITH_NULL_NULL'),
+      false,
+    ],
+    [
+      'Android: the same, thrown by startStreaming',
+      new Error(
+        "Call to function 'NativeResponse.startStreaming' has been rejected.\n→ Caused by: java.io.IOException: cipherSuite == TLS_NULL_WITH_NULL_NULL",
+      ),
+      false,
+    ],
     // iOS: the domain and code, in any language.
     [
       'iOS: offline, in French',

@@ -44,8 +44,31 @@ const NODE_TLS_CODES = new Set([
   'HOSTNAME_MISMATCH',
 ]);
 
-// A Java class name at the start of the native text, after Expo's prefix.
-const JAVA_EXCEPTION = /^(?:fetch failed: )?((?:[a-z][a-z0-9_]*\.)+[A-Z][\w$]*)(?::|$)/;
+// A Java class name at the start of the native text.
+const JAVA_EXCEPTION = /^((?:[a-z][a-z0-9_]*\.)+[A-Z][\w$]*)(?::|$)/;
+
+// What a native function threw rather than rejected with comes wrapped in
+// expo-modules-core's FunctionCallException (CodedException.kt
+// DecoratedException, from AsyncFunctionComponent.kt's exceptionDecorator):
+// "Call to function 'NativeResponse.startStreaming' has been rejected.", a
+// line break, "→ Caused by: " and the cause's text, which a decorated cause
+// words the same way in turn. Only this wrapping is taken off: another
+// decoration (an argument Expo couldn't convert) is no failure of the network.
+// The arrow is written as \u2192: the app's code holds only characters its fonts have.
+const FUNCTION_CALL = /^Call to function '[\w$.]+' has been rejected\.\r?\n\u2192 Caused by: /;
+
+// OkHttp's own checks of a handshake the platform let through (Handshake.kt,
+// SSLSession.handshake()) throw a bare IOException with these texts.
+const OKHTTP_HANDSHAKE = /^java\.io\.IOException: (?:tlsVersion == NONE|cipherSuite == )/;
+
+/** The native text under Expo's prefix and its function-call wrappings. */
+function nativeText(message: string): string {
+  let text = message.startsWith('fetch failed: ')
+    ? message.slice('fetch failed: '.length)
+    : message;
+  while (FUNCTION_CALL.test(text)) text = text.replace(FUNCTION_CALL, '');
+  return text;
+}
 
 // Android's TLS layer: the handshake's own exception, the hostname check, and
 // the certificate classes that the handshake's text names. Any other
@@ -92,6 +115,7 @@ function isNodeTlsFailure(error: unknown, depth = 0): boolean {
 
 function isAndroidTlsFailure(className: string, message: string): boolean {
   if (ANDROID_TLS_CLASSES.has(className) || message.includes('java.security.cert.')) return true;
+  if (OKHTTP_HANDSHAKE.test(message)) return true;
   return className.startsWith('javax.net.ssl.') && /handshake/i.test(message);
 }
 
@@ -104,8 +128,9 @@ export function isConnectionFailure(error: unknown): boolean {
   if (stringField(error, 'name') === 'TypeError') return !isNodeTlsFailure(error);
   const message = stringField(error, 'message');
   if (message === undefined) return false;
-  const javaClass = JAVA_EXCEPTION.exec(message)?.[1];
-  if (javaClass !== undefined) return !isAndroidTlsFailure(javaClass, message);
+  const text = nativeText(message);
+  const javaClass = JAVA_EXCEPTION.exec(text)?.[1];
+  if (javaClass !== undefined) return !isAndroidTlsFailure(javaClass, text);
   const appleError = APPLE_ERROR.exec(message);
   if (appleError !== null) {
     return !(APPLE_TLS_DOMAINS.has(appleError[1]) && isAppleTlsCode(Number(appleError[2])));

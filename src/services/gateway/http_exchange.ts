@@ -69,7 +69,7 @@ export function redirectTarget(location: string | null, current: string): string
   return target.href;
 }
 
-async function exchangeOnce(request: GatewayRequest): Promise<GatewayReply> {
+async function exchangeOnce(request: GatewayRequest, signal?: AbortSignal): Promise<GatewayReply> {
   let url = request.url;
   // Filled only once a redirect comes, so the usual exchange pays nothing for it.
   let visited: Set<string> | undefined;
@@ -83,6 +83,7 @@ async function exchangeOnce(request: GatewayRequest): Promise<GatewayReply> {
     // Bytes, so that no client can append a charset to the Content-Type.
     body: request.body,
     redirect: followsRedirectsItself ? 'follow' : 'manual',
+    signal,
   });
   for (let redirects = 0; response.status === 303 && !followsRedirectsItself; redirects++) {
     response.body?.cancel().catch(() => undefined);
@@ -95,10 +96,12 @@ async function exchangeOnce(request: GatewayRequest): Promise<GatewayReply> {
       method: 'GET',
       headers: { Accept: 'application/json', ...CONNECTION_HEADERS },
       redirect: 'manual',
+      signal,
     });
   }
   // arrayBuffer() settles once the body has ended, with all of it or with the
   // failure that cut it, on every platform: the whole reply before it is read.
+  // The signal ends this read too, with the response it belongs to.
   const body = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, contentType: response.headers.get('content-type'), body };
 }
@@ -106,10 +109,15 @@ async function exchangeOnce(request: GatewayRequest): Promise<GatewayReply> {
 /**
  * Sends the request and receives the whole reply. Client errors come out as
  * ClientError; every other failure, a TLS failure among them, passes unchanged.
+ * Aborting `signal` ends the exchange where it is: the request, a redirect's
+ * GET or the reading of the body, and closes its connection.
  */
-export async function exchange(request: GatewayRequest): Promise<GatewayReply> {
+export async function exchange(
+  request: GatewayRequest,
+  signal?: AbortSignal,
+): Promise<GatewayReply> {
   try {
-    return await exchangeOnce(request);
+    return await exchangeOnce(request, signal);
   } catch (error) {
     throw asClientError(error);
   }
