@@ -24,7 +24,7 @@ import { PAGE, type Scenario, type Step } from './dashboard_script';
 import { iosOnlyScripts, iosRequest, iosScripts } from './ios_dashboard_scripts';
 import { linkingModule, resetNativeLinking } from './native_linking';
 import {
-  liveView,
+  hostProps,
   misdirectedCommands,
   nativeViewCount,
   resetNativeWebView,
@@ -89,7 +89,7 @@ async function play(steps: Step[]) {
     if ('native' in step) await emit(step.native, step.event);
     else if ('later' in step) clock += step.later;
     else if ('nativeViews' in step)
-      expect([where, nativeViewCount(), liveView().props.source]).toEqual([
+      expect([where, nativeViewCount(), hostProps().source]).toEqual([
         where,
         step.nativeViews,
         { uri: PAGE },

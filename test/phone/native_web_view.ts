@@ -15,7 +15,6 @@ export type HostProps = Record<string, unknown> & {
  */
 export interface NativeView {
   id: number;
-  props: HostProps;
   /** Unmounted: RNCWebViewManagerImpl.onDropViewInstance destroys the WebView. */
   dropped: boolean;
   /** Android: WebViewClient.onRenderProcessGone came for it. */
@@ -24,20 +23,17 @@ export interface NativeView {
 
 /** Every native view made so far, in order; the last mounted one is live. */
 const views: NativeView[] = [];
+/** What each native view was last given, by its id. */
+const propsOf = new Map<number, HostProps>();
 
 /** Stands in for the native RNCWebView view; each mount is a new native instance. */
 export function HostWebView({ ref, ...props }: HostProps) {
   const [view] = useState(() => {
-    const made: NativeView = {
-      id: views.length + 1,
-      props,
-      dropped: false,
-      renderProcessGone: false,
-    };
+    const made: NativeView = { id: views.length + 1, dropped: false, renderProcessGone: false };
     views.push(made);
     return made;
   });
-  view.props = props;
+  propsOf.set(view.id, props);
   useImperativeHandle(ref, () => view, [view]);
   useEffect(
     () => () => {
@@ -104,7 +100,9 @@ export function liveView(): NativeView {
 }
 
 export function hostProps(): HostProps {
-  return liveView().props;
+  const props = propsOf.get(liveView().id);
+  if (props === undefined) throw new Error('the native web view has no props');
+  return props;
 }
 
 /** How many native views the app made. */
@@ -112,6 +110,7 @@ export const nativeViewCount = () => views.length;
 
 export function resetNativeWebView() {
   views.length = 0;
+  propsOf.clear();
   viewCommands.length = 0;
   misdirectedCommands.length = 0;
   webViewModule.shouldStartLoadWithLockIdentifier.mockClear();
