@@ -124,10 +124,6 @@ export function PortalWebView({
     canGoBack.current = event.canGoBack;
   };
 
-  // iOS says which frame asks, and Android does through our patch of the
-  // library (patches/). A request that doesn't say counts as a frame's, so
-  // it can't hand an address to the phone's apps; nor can any request once
-  // the screen has gone.
   const remember = (refusedUrl: string) => {
     const kept = refused.current;
     kept.delete(refusedUrl);
@@ -135,6 +131,10 @@ export function PortalWebView({
     if (kept.size > REFUSED_KEPT) kept.delete(kept.values().next().value ?? refusedUrl);
   };
 
+  // iOS says which frame asks, and Android does through our patch of the
+  // library (patches/). A request that doesn't say counts as a frame's, so
+  // it can't hand an address to the phone's apps; nor can any request once
+  // the screen has gone.
   const shouldStartLoad = (request: ShouldStartLoadRequest) => {
     const allowed =
       isMounted() &&
