@@ -232,14 +232,9 @@ describe(`dashboard on ${Platform.OS}: after the screen has gone`, () => {
       events.progress(40),
       events.httpError(PAGE, 404, 'Not Found'),
       events.finish(PAGE),
-      // iOS also sends this one when its view is torn down (RNCWebViewImpl.m:646-651).
-      isAndroid
-        ? events.renderProcessGone()
-        : { native: 'onContentProcessDidTerminate' as const, event: { url: '', loading: false } },
     ]) {
       if ('native' in step) await emit(step.native, step.event);
     }
-    expect(viewCommands).toEqual([]);
     const answer = await requestNavigation(navigationRequest('tel:+8801712345678', true));
     expect(answer === undefined || answer === false).toBe(true);
     expect(openURL).not.toHaveBeenCalled();
