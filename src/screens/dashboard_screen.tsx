@@ -39,12 +39,21 @@ const LOADING_FROM_START: DashboardState = {
 
 const NO_DESCRIPTION = 'Unable to load the website.';
 
+// When the phone takes the page's process back, the screen loads the portal
+// again by itself, at most this often; a page that keeps dying waits for
+// Try Again instead of reloading in a loop.
+const RECOVERIES_ALLOWED = 3;
+const RECOVERY_WINDOW_MS = 60_000;
+const PAGE_STOPPED = 'The page stopped unexpectedly.';
+
 /** The portal page under the app bar, with its load bar, error panel, refresh and back. */
 export function DashboardScreen() {
   const theme = useAppTheme();
   const isMounted = useIsMounted();
   const webView = useRef<PortalWebViewHandle>(null);
   const [state, setState] = useState(LOADING_FROM_START);
+  /** When the recent recoveries began, oldest first. */
+  const recoveries = useRef<number[]>([]);
 
   // Web view events may still arrive while the screen goes away.
   const update = useCallback(
@@ -105,6 +114,19 @@ export function DashboardScreen() {
     webView.current?.reload();
   }, []);
 
+  const handleProcessGone = useCallback(() => {
+    if (!isMounted()) return;
+    const now = performance.now();
+    const recent = recoveries.current.filter((at) => now - at < RECOVERY_WINDOW_MS);
+    if (recent.length >= RECOVERIES_ALLOWED) {
+      recoveries.current = recent;
+      update((s) => ({ ...s, isLoading: false, hasError: true, errorMessage: PAGE_STOPPED }));
+      return;
+    }
+    recoveries.current = [...recent, now];
+    refresh();
+  }, [isMounted, update, refresh]);
+
   // Android's back key steps back inside the page first; with no history
   // left it passes on and the app closes, the dashboard being the only page.
   useFocusEffect(
@@ -159,6 +181,7 @@ export function DashboardScreen() {
             onResourceError={handleResourceError}
             onHttpError={handleHttpError}
             onNavigationRequest={handleNavigationRequest}
+            onProcessGone={handleProcessGone}
           />
         </CoveredLayer>
         {hasError ? (

@@ -20,9 +20,12 @@
 //   the library's minSdk 24 the system never calls the String overload;
 // - new window: RNCWebChromeClient.onCreateWindow, whose new view's
 //   shouldOverrideUrlLoading sends TopNewWindowEvent with the target only.
+// - render process gone: onRenderProcessGone (284-312), Android O and up,
+//   createWebViewEvent with webView.getUrl() and didCrash; it returns true so
+//   the app lives on. Nothing more comes from that WebView.
 // Every page event is createWebViewEvent: url, loading (!mLastLoadFailed and
 // progress != 100), title, canGoBack, canGoForward.
-import { PAGE, SECOND, see, type Scripts, type Step } from './dashboard_script';
+import { PAGE, PAGE_STOPPED, SECOND, TEL, see, type Scripts, type Step } from './dashboard_script';
 import type { NativeMap } from './web_view_driver';
 
 interface History {
@@ -99,6 +102,24 @@ const loads = (url = PAGE, canGoBack = false): Step[] => [
 ];
 
 const DNS_FAILURE = 'net::ERR_NAME_NOT_RESOLVED';
+
+/**
+ * RNCWebViewClient.java:305-308: the page's own address and history stay
+ * (the browser process holds them); the renderer behind them is gone.
+ */
+const renderProcessGone = (url = PAGE, canGoBack = false, didCrash = false): Step => ({
+  native: 'onRenderProcessGone',
+  event: { ...pageEvent(url, { loading: false, canGoBack }), didCrash },
+});
+
+/** The dead view gets nothing; a new one, the view number given, loads the portal. */
+const replacedBy = (nativeViews: number): Step[] => [
+  { sent: [] },
+  { nativeViews },
+  see('indeterminate'),
+  ...loads(),
+  see('none'),
+];
 
 const fails = (status: number, reason: string): Step[] => [
   progress(10),
@@ -227,6 +248,51 @@ export const androidScripts: Scripts = {
     { opened: [] },
     see('none'),
   ],
+
+  'the page process goes': [
+    ...loads(),
+    request(SECOND, true),
+    progress(10, SECOND, true),
+    start(SECOND, { loading: true, canGoBack: true }),
+    finish(SECOND, true),
+    renderProcessGone(SECOND, true),
+    ...replacedBy(2),
+    // The new view has no history, so back closes the app.
+    { back: 'leaves the app' },
+    { sent: [] },
+    { press: 'Refresh' },
+    { sent: ['reload'] },
+  ],
+
+  // Three recoveries within 60 s, then the panel; Try Again and, a minute
+  // on, the next death recover again.
+  'the page process keeps going': [
+    ...loads(),
+    renderProcessGone(PAGE, false, true),
+    ...replacedBy(2),
+    { later: 20_000 },
+    renderProcessGone(),
+    ...replacedBy(3),
+    { later: 20_000 },
+    renderProcessGone(),
+    ...replacedBy(4),
+    { later: 10_000 },
+    request(SECOND, true),
+    start(SECOND, { loading: true, canGoBack: true }),
+    finish(SECOND, true),
+    renderProcessGone(SECOND, true),
+    see('none', PAGE_STOPPED),
+    { sent: [] },
+    { nativeViews: 4 },
+    // The history went with the dead view.
+    { back: 'leaves the app' },
+    { sent: [] },
+    { press: 'Try Again' },
+    ...replacedBy(5),
+    { later: 31_000 },
+    renderProcessGone(),
+    ...replacedBy(6),
+  ],
 };
 
 /**
@@ -252,8 +318,48 @@ export const androidOnlyScripts: Record<string, Step[]> = {
     finish(PAGE),
     see('none'),
   ],
+
+  // JavaScript was busy: RNCWebViewClient.java:107-119 let the tel: load go
+  // on after 250 ms; the late answer is dropped (RNCWebViewModuleImpl.java:
+  // 177-185, its lock is gone) but still opens the dialler. Chromium fails
+  // the load with ERR_UNKNOWN_URL_SCHEME: AwContentsClientBridge.onReceivedError
+  // posts onPageStarted, onReceivedError and onPageFinished for the main
+  // frame, and the error page commits as a new entry, the tel: address its
+  // URL (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame:
+  // doUpdateVisitedHistory, no onPageStarted for an error page).
+  'a refused tel: that loaded anyway leaves no panel, and the portal comes back': [
+    ...loads(),
+    request(TEL, false),
+    { opened: [TEL] },
+    progress(10),
+    // onReceivedError: the load end, then the error (245-264); onPageFinished
+    // is dropped while mLastLoadFailed.
+    finish(TEL),
+    {
+      native: 'onLoadingError',
+      event: {
+        ...pageEvent(TEL, { loading: false }),
+        code: -10,
+        description: 'net::ERR_UNKNOWN_URL_SCHEME',
+      },
+    },
+    start(TEL, { loading: false, canGoBack: true }),
+    see('none'),
+    { sent: ['goBack'] },
+    progress(10),
+    start(PAGE, { loading: true, canGoBack: false }),
+    progress(100),
+    finish(PAGE),
+    see('none'),
+    { press: 'Refresh' },
+    { sent: ['reload'] },
+    ...loads(),
+    see('none'),
+    { back: 'leaves the app' },
+    { sent: [] },
+  ],
 };
 
 export const androidRequest = requestEvent;
 
-export const androidPageEvents = { start, progress, finish, httpError };
+export const androidPageEvents = { start, progress, finish, httpError, renderProcessGone };

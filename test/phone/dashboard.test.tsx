@@ -23,7 +23,13 @@ import {
 import { PAGE, type Scenario, type Step } from './dashboard_script';
 import { iosOnlyScripts, iosRequest, iosScripts } from './ios_dashboard_scripts';
 import { linkingModule, resetNativeLinking } from './native_linking';
-import { resetNativeWebView, viewCommands } from './native_web_view';
+import {
+  hostProps,
+  misdirectedCommands,
+  nativeViewCount,
+  resetNativeWebView,
+  viewCommands,
+} from './native_web_view';
 import { emit, requestNavigation } from './web_view_driver';
 
 const isAndroid = Platform.OS === 'android';
@@ -72,12 +78,22 @@ async function pressBack(): Promise<boolean> {
   return exit.mock.calls.length > 0;
 }
 
+// The screen's clock for its recoveries; a script moves it on.
+let clock = 0;
+
 async function play(steps: Step[]) {
   let checked = 0;
   let opened = 0;
   for (const [at, step] of steps.entries()) {
     const where = `step ${at}`;
     if ('native' in step) await emit(step.native, step.event);
+    else if ('later' in step) clock += step.later;
+    else if ('nativeViews' in step)
+      expect([where, nativeViewCount(), hostProps().source]).toEqual([
+        where,
+        step.nativeViews,
+        { uri: PAGE },
+      ]);
     else if ('request' in step)
       expect([where, await requestNavigation(step.request)]).toEqual([where, step.loads]);
     else if ('press' in step)
@@ -92,10 +108,13 @@ async function play(steps: Step[]) {
       expect([where, urls]).toEqual([where, step.opened]);
       opened = openURL.mock.calls.length;
     } else {
+      // With its renderer gone, Android's view has left the screen: nothing to cover.
+      const view = webView();
       const seen = {
         bar: loadBar(),
         panel: panelMessage(),
-        covered: isHiddenFromAccessibility(webView()),
+        covered:
+          view === undefined ? step.see.panel !== undefined : isHiddenFromAccessibility(view),
       };
       const expected = { ...step.see, covered: step.see.panel !== undefined };
       expect([where, seen]).toEqual([where, expected]);
@@ -109,11 +128,15 @@ const openURL = linkingModule.openURL;
 beforeEach(() => {
   resetNativeWebView();
   resetNativeLinking();
+  clock = 0;
+  jest.spyOn(performance, 'now').mockImplementation(() => clock);
 });
 
 afterEach(async () => {
   await cleanup();
   jest.restoreAllMocks();
+  // A dead or destroyed native view must never be told anything.
+  expect(misdirectedCommands).toEqual([]);
 });
 
 describe(`dashboard on ${Platform.OS}: page events`, () => {

@@ -23,7 +23,11 @@ export type Step =
   /** The view commands sent since the last check. */
   | { sent: string[] }
   /** The addresses handed to the phone's apps since the last check. */
-  | { opened: string[] };
+  | { opened: string[] }
+  /** The suite's fake clock moves on. */
+  | { later: number }
+  /** How many native web views were made so far; the last one loaded the portal. */
+  | { nativeViews: number };
 
 export type Scenario =
   | 'a normal load with progress'
@@ -38,8 +42,15 @@ export type Scenario =
   | 'refresh during a load'
   | 'refresh after a load'
   | 'Try Again after an error'
-  | 'window.open';
+  | 'window.open'
+  | 'the page process goes'
+  | 'the page process keeps going';
 
 export type Scripts = Record<Scenario, Step[]>;
+
+export const TEL = 'tel:+8801712345678';
+
+/** The screen's own text when the page's process dies too often. */
+export const PAGE_STOPPED = 'The page stopped unexpectedly.';
 
 export const see = (bar: LoadBar, panel?: string): Step => ({ see: { bar, panel } });

@@ -16,9 +16,12 @@
 //   as a load end with a navigation type;
 // - new window: createWebViewWithConfiguration, or decidePolicyForNavigationAction
 //   for a navigation without a target frame: targetUrl only;
-// - sub-resource failures: no event at all.
+// - sub-resource failures: no event at all;
+// - content process gone: webViewWebContentProcessDidTerminate (1441-1447),
+//   baseEvent, which RNCWebView.mm:193-205 hands on with lockIdentifier 0.
+//   No load event follows.
 // Every event is baseEvent: url, title, loading, canGoBack, canGoForward.
-import { PAGE, SECOND, see, type Scripts, type Step } from './dashboard_script';
+import { PAGE, PAGE_STOPPED, SECOND, see, type Scripts, type Step } from './dashboard_script';
 import type { NativeMap } from './web_view_driver';
 
 interface History {
@@ -85,6 +88,35 @@ const loads = (
   progress(70, url, canGoBack),
   progress(100, url, canGoBack),
   finish(url, canGoBack),
+];
+
+/**
+ * WebKit resets the page's load state when the content process exits
+ * (PageLoadState::reset: no URL, no title, progress 0, finished) before it
+ * tells the navigation delegate; the estimatedProgress observer
+ * (RNCWebViewImpl.m:717-723) reports the drop. The back-forward list stays.
+ */
+const contentProcessTerminates = (canGoBack = false): Step[] => [
+  {
+    native: 'onLoadingProgress',
+    event: { ...baseEvent('', { canGoBack }), title: '', progress: 0 },
+  },
+  {
+    native: 'onContentProcessDidTerminate',
+    event: { ...baseEvent('', { canGoBack }), title: '', lockIdentifier: 0 },
+  },
+];
+
+/**
+ * The same view reloads: RNCWebViewImpl.reload (RNCWebViewImpl.m:1623-1635)
+ * finds the address empty and loads the source, the portal, afresh.
+ */
+const reloadsThePortal = (canGoBack = false): Step[] => [
+  { sent: ['reload'] },
+  see('indeterminate'),
+  ...loads(PAGE, 'other', { canGoBack }),
+  see('none'),
+  { nativeViews: 1 },
 ];
 
 const HOST_NOT_FOUND = 'A server with the specified hostname could not be found.';
@@ -214,6 +246,38 @@ export const iosScripts: Scripts = {
     { sent: [] },
     { opened: [] },
     see('none'),
+  ],
+
+  'the page process goes': [
+    ...loads(),
+    ...navigate(SECOND, 'click', { from: PAGE }),
+    progress(100, SECOND, true),
+    finish(SECOND, true),
+    ...contentProcessTerminates(true),
+    ...reloadsThePortal(true),
+    { press: 'Refresh' },
+    { sent: ['reload'] },
+  ],
+
+  'the page process keeps going': [
+    ...loads(),
+    ...contentProcessTerminates(),
+    ...reloadsThePortal(),
+    { later: 20_000 },
+    ...contentProcessTerminates(),
+    ...reloadsThePortal(),
+    { later: 20_000 },
+    ...contentProcessTerminates(),
+    ...reloadsThePortal(),
+    { later: 10_000 },
+    ...contentProcessTerminates(),
+    see('none', PAGE_STOPPED),
+    { sent: [] },
+    { press: 'Try Again' },
+    ...reloadsThePortal(),
+    { later: 31_000 },
+    ...contentProcessTerminates(),
+    ...reloadsThePortal(),
   ],
 };
 

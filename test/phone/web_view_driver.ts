@@ -5,7 +5,7 @@ import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
-import { hostProps, webViewModule } from './native_web_view';
+import { hostProps, liveView, webViewModule } from './native_web_view';
 
 export type NativeMap = Record<string, unknown>;
 
@@ -17,7 +17,9 @@ export type EventProp =
   | 'onLoadingError'
   | 'onLoadingSubResourceError'
   | 'onHttpError'
-  | 'onOpenWindow';
+  | 'onOpenWindow'
+  | 'onRenderProcessGone'
+  | 'onContentProcessDidTerminate';
 
 /** What React Native's renderer hands a direct event handler. */
 export function syntheticEvent(nativeEvent: NativeMap) {
@@ -33,6 +35,9 @@ export function syntheticEvent(nativeEvent: NativeMap) {
 }
 
 export async function emit(prop: EventProp, nativeEvent: NativeMap) {
+  // RNCWebViewClient.onRenderProcessGone (RNCWebViewClient.java:284-312)
+  // reports a WebView that is dead from then on.
+  if (prop === 'onRenderProcessGone') liveView().renderProcessGone = true;
   await act(async () => {
     const handler = hostProps()[prop];
     if (typeof handler !== 'function') throw new Error(`the web view has no ${prop}`);

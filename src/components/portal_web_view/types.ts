@@ -24,7 +24,10 @@ export interface PortalWebViewHandle {
   /** True only while the page history has an earlier entry. */
   canGoBack(): boolean;
   goBack(): void;
-  /** Loads the current history entry again. */
+  /**
+   * Loads the current history entry again; once the page's process has
+   * gone, loads the portal afresh instead.
+   */
   reload(): void;
 }
 
@@ -42,4 +45,9 @@ export interface PortalWebViewProps {
   onHttpError(error: HttpError): void;
   /** Answers synchronously: true loads the address in place, false drops it. */
   onNavigationRequest(request: NavigationRequest): boolean;
+  /**
+   * The phone took back the process behind the page: the view is blank and
+   * reports nothing more until `reload()`.
+   */
+  onProcessGone(): void;
 }
