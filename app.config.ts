@@ -5,6 +5,10 @@ import { require as requireTypeScript } from 'tsx/cjs/api';
 // requires, so tsx loads the TypeScript module (for this one require only).
 const { checkSettings, isDevelopmentBundle }: typeof import('./src/settings/rules') =
   requireTypeScript('./src/settings/rules', __filename);
+const { withInfoPlistForProfile }: typeof import('./plugins/ios_info_plist') = requireTypeScript(
+  './plugins/ios_info_plist',
+  __filename,
+);
 
 // The build profile (eas.json sets APP_PROFILE; the build service also sets
 // EAS_BUILD_PROFILE). Without one, a build gets the safe settings.
@@ -38,7 +42,7 @@ function checkedSettings() {
   );
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Fennick',
   slug: 'fennick',
@@ -50,7 +54,37 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'app.fennick',
     supportsTablet: false,
-    infoPlist: { ITSAppUsesNonExemptEncryption: false },
+    infoPlist: {
+      ITSAppUsesNonExemptEncryption: false,
+      // Plain http only where a development build talks to the developer's
+      // machine; the template allows the local network in every build.
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoads: false,
+        NSAllowsLocalNetworking: isDevelopment,
+      },
+    },
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [
+        {
+          // The number the user signs in with: sent to the OTP gateway, which
+          // texts the code to it, and kept on the device as the signed-in number.
+          NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypePhoneNumber',
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        },
+      ],
+      // Nothing to declare here. The app's own native code is Expo's generated
+      // app and scene delegates, which call no required-reason API; nor do the
+      // libraries a release links without a PrivacyInfo.xcprivacy of their own
+      // (scripts/prebuild_ios.node.test.ts reads their sources). The libraries
+      // with one (React Native, AsyncStorage, expo-constants, expo-file-system)
+      // bring their reasons, and pod install merges them into this manifest
+      // (apple.privacyManifestAggregationEnabled); docs/phones.md lists them.
+      NSPrivacyAccessedAPITypes: [],
+    },
   },
   android: {
     package: 'app.fennick',
@@ -80,22 +114,34 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Dark icons from the first native frame, as the app's own StatusBar sets them.
     ['expo-status-bar', { style: 'dark' }],
     [
-      // Same white page and logo as the in-app splash, so the hand-over shows no seam.
+      // Same white page and logo as the in-app splash, so the hand-over shows no
+      // seam. No dark variant: neither platform has a night resource, so dark
+      // mode shows the same page, and a dark variant would turn iOS's
+      // UIUserInterfaceStyle to Automatic against the light look above.
       'expo-splash-screen',
       {
         backgroundColor: WHITE,
         image: './assets/images/splash-icon.png',
         imageWidth: 160,
         resizeMode: 'contain',
-        dark: { backgroundColor: WHITE, image: './assets/images/splash-icon.png' },
       },
     ],
     [
       'expo-build-properties',
-      // Plain http only where a development build talks to the developer's machine.
-      { android: { usesCleartextTraffic: isDevelopment } },
+      {
+        // Plain http only where a development build talks to the developer's machine.
+        android: { usesCleartextTraffic: isDevelopment },
+        // The development client's network inspector, for its builds alone.
+        ios: { networkInspector: isDevelopment },
+      },
     ],
   ],
   // gatewayBaseUrl and portalUrl, checked.
   extra: { appProfile: profile, ...checkedSettings() },
 });
+
+// Info.plist keys that Expo and the plugins above write to every build. Applied
+// before the listed plugins, so its change to the Info.plist runs after theirs:
+// each plugin's change runs ahead of those of the plugins applied before it.
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withInfoPlistForProfile(appConfig(config), { isDevelopment });

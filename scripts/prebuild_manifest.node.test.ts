@@ -1,31 +1,9 @@
 // Prebuilds the Android project into a scratch copy, once per build profile,
 // and reads the manifest that the build service would compile.
-import { execFile } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
-import { promisify } from 'node:util';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
-const run = promisify(execFile);
-const root = join(__dirname, '..');
-const skipped = new Set([
-  'node_modules',
-  '.git',
-  '.e2e',
-  '.expo',
-  'android',
-  'ios',
-  'dist',
-  'bench',
-]);
+import { prebuild, root } from '../test/prebuild';
 
 interface IntentFilter {
   actions: string[];
@@ -83,41 +61,16 @@ function libraryDebugManifests(): string[] {
     .filter((file) => existsSync(file));
 }
 
-async function prebuild(profile: string): Promise<Manifest> {
-  const dir = mkdtempSync(join(tmpdir(), `fennick-prebuild-${profile}-`));
-  try {
-    cpSync(root, dir, {
-      recursive: true,
-      filter: (src) => !skipped.has(relative(root, src).split(/[\\/]/)[0]),
-    });
-    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-    await run(
-      process.execPath,
-      [
-        join(root, 'node_modules', 'expo', 'bin', 'cli'),
-        'prebuild',
-        '--no-install',
-        '--platform',
-        'android',
-      ],
-      {
-        cwd: dir,
-        env: { ...process.env, APP_PROFILE: profile, CI: '1', EXPO_NO_TELEMETRY: '1' },
-        maxBuffer: 16 * 1024 * 1024,
-      },
-    );
-    const appSources = join(dir, 'android', 'app', 'src');
-    const debugManifests = [
-      ...['debug', 'debugOptimized'].map((set) => join(appSources, set, 'AndroidManifest.xml')),
-      ...libraryDebugManifests(),
-    ].filter((file) => existsSync(file));
-    return readManifest(
-      readFileSync(join(appSources, 'main', 'AndroidManifest.xml'), 'utf8'),
-      debugManifests.map((file) => readFileSync(file, 'utf8')),
-    );
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+function readPrebuiltManifest(dir: string): Manifest {
+  const appSources = join(dir, 'android', 'app', 'src');
+  const debugManifests = [
+    ...['debug', 'debugOptimized'].map((set) => join(appSources, set, 'AndroidManifest.xml')),
+    ...libraryDebugManifests(),
+  ].filter((file) => existsSync(file));
+  return readManifest(
+    readFileSync(join(appSources, 'main', 'AndroidManifest.xml'), 'utf8'),
+    debugManifests.map((file) => readFileSync(file, 'utf8')),
+  );
 }
 
 const profiles = [
@@ -137,7 +90,9 @@ describe('prebuilt Android manifest', () => {
   const manifests = new Map<string, Manifest>();
 
   beforeAll(async () => {
-    const built = await Promise.all(profiles.map(({ profile }) => prebuild(profile)));
+    const built = await Promise.all(
+      profiles.map(({ profile }) => prebuild('android', profile, readPrebuiltManifest)),
+    );
     profiles.forEach(({ profile }, i) => manifests.set(profile, built[i]));
   }, 240_000);
 
