@@ -2,13 +2,23 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { E2E_GATEWAY_URL } from './config';
 
-/** A phone-sized page, as the app is laid out for. */
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** A large phone, as the app is laid out for. */
+export const PHONE: Viewport = { width: 412, height: 915 };
+/** A desktop browser's window, far wider than any phone. */
+export const DESKTOP: Viewport = { width: 1440, height: 900 };
+
+/** A phone-sized page, or one of the size given. */
 export async function newPhonePage(
   browser: Browser,
-  options: { signedIn?: boolean; deviceScaleFactor?: number } = {},
+  options: { signedIn?: boolean; deviceScaleFactor?: number; viewport?: Viewport } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport: options.viewport ?? PHONE,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
   });
   if (options.signedIn) {
