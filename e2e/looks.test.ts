@@ -3,7 +3,6 @@ import { join } from 'node:path';
 
 import { useAppUnderTest } from './support/app_under_test';
 import { describeInBrowser } from './support/chromium';
-import { E2E_PORTAL_URL } from './support/config';
 import type { Locator } from 'playwright-core';
 
 import {
@@ -26,6 +25,7 @@ import {
   PHONE,
   digitBox,
   failPortalLoad,
+  holdPortalLoads,
   holdRequests,
   holdVerifyRequests,
   newPhonePage,
@@ -208,7 +208,7 @@ describeInBrowser('what a person sees in the browser', () => {
     const signedIn = await newPhonePage(app.browser, { signedIn: true });
     const dashboard = signedIn.page;
     // The portal waits, so the bar can be read while it loads.
-    const portal = await holdRequests(dashboard, E2E_PORTAL_URL);
+    const portal = await holdPortalLoads(dashboard);
     await dashboard.goto(app.site.url);
     const title = dashboard.getByRole('heading', { name: 'Fennick' });
     await portal.caught(1);
