@@ -61,7 +61,7 @@ export function createReachabilityProbe(
       send(url, { ...PROBE, signal: controller.signal }).then(
         () => {
           // The answer's head is all it needs: the page's body is the
-          // frame's to load, so it isn't downloaded twice.
+          // frame's to load, and a large one isn't downloaded twice.
           controller.abort();
           if (isCurrent()) outcome.answered();
         },
