@@ -2,8 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { useAppUnderTest } from './support/app_under_test';
 import { describeInBrowser } from './support/chromium';
-import { E2E_PORTAL_URL } from './support/config';
-import { failPortalLoad, holdRequests, newPhonePage, openDashboard } from './support/screens';
+import { failPortalLoad, holdPortalLoads, newPhonePage, openDashboard } from './support/screens';
 
 /** The names of the stops that Tab takes from the top of the page, up to `last`. */
 async function tabStops(page: Page, last: string): Promise<string[]> {
@@ -54,7 +53,7 @@ describeInBrowser('the dashboard in the browser', () => {
     });
 
     // The portal page waits for the test, so the bar is seen while it loads.
-    const portal = await holdRequests(page, E2E_PORTAL_URL);
+    const portal = await holdPortalLoads(page);
     const pagesFinished = (count: number) =>
       page.waitForFunction(
         (wanted) => performance.getEntriesByName('fennick:portal:page-finished').length >= wanted,
@@ -99,6 +98,48 @@ describeInBrowser('the dashboard in the browser', () => {
     expect(marks).toEqual([2, 3]);
     // Nothing from a library on the console: its bar asks for no native driver.
     expect(complaints).toEqual([]);
+    await context.close();
+  });
+
+  it("shows the error panel while the portal's server is down, and Try Again brings the portal back", async () => {
+    const { context, page } = await newPhonePage(app.browser, { signedIn: true });
+    /** Resolves once the page holds `count` marks of `name` in all. */
+    const marked = (name: string, count: number) =>
+      page.waitForFunction((mark) => performance.getEntriesByName(mark.name).length >= mark.count, {
+        name,
+        count,
+      });
+    const panel = page.getByText('Unable to load dashboard');
+    const tryAgain = page.getByRole('button', { name: 'Try Again' });
+
+    await app.stopGateway();
+    try {
+      await page.goto(app.site.url);
+      await marked('fennick:portal:unreachable', 1);
+      await panel.waitFor();
+      // A browser lets a script read no reason, so the screen's own text stands in.
+      await page.getByText('Unable to load the website.', { exact: true }).waitFor();
+
+      // Still down: Try Again asks the server again, and the panel comes back.
+      await tryAgain.click();
+      await marked('fennick:portal:unreachable', 2);
+      await panel.waitFor();
+    } finally {
+      await app.startGateway();
+    }
+
+    // Back up: the probe is answered, the frame shows the portal, and the panel stays away.
+    await tryAgain.click();
+    await marked('fennick:portal:reachable', 1);
+    await page
+      .frameLocator('iframe[title="Sports hub"]')
+      .getByRole('heading', { name: 'Sports Hub' })
+      .waitFor();
+    expect(await panel.count()).toBe(0);
+    const unreachable = await page.evaluate(
+      () => performance.getEntriesByName('fennick:portal:unreachable').length,
+    );
+    expect(unreachable).toBe(2);
     await context.close();
   });
 

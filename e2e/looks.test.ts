@@ -3,30 +3,36 @@ import { join } from 'node:path';
 
 import { useAppUnderTest } from './support/app_under_test';
 import { describeInBrowser } from './support/chromium';
-import { E2E_PORTAL_URL } from './support/config';
 import type { Locator } from 'playwright-core';
 
 import {
+  backgroundAt,
   backgroundBehind,
   compareShots,
   colour,
   fromCss,
   glyphColour,
   hintColour,
+  insideColumn,
   nearestWeights,
   outline,
+  pictureLayout,
   spinnerColour,
   textColour,
 } from './support/looks';
 import {
+  DESKTOP,
+  PHONE,
   digitBox,
   failPortalLoad,
+  holdPortalLoads,
   holdRequests,
   holdVerifyRequests,
   newPhonePage,
   numberField,
   openCodeScreen,
   openLogin,
+  type Viewport,
 } from './support/screens';
 
 // The palette's values, written out here so that a wrong constant in the app shows too.
@@ -202,7 +208,7 @@ describeInBrowser('what a person sees in the browser', () => {
     const signedIn = await newPhonePage(app.browser, { signedIn: true });
     const dashboard = signedIn.page;
     // The portal waits, so the bar can be read while it loads.
-    const portal = await holdRequests(dashboard, E2E_PORTAL_URL);
+    const portal = await holdPortalLoads(dashboard);
     await dashboard.goto(app.site.url);
     const title = dashboard.getByRole('heading', { name: 'Fennick' });
     await portal.caught(1);
@@ -242,6 +248,62 @@ describeInBrowser('what a person sees in the browser', () => {
 
     expect(seen).toEqual(PALETTE_USE);
   });
+
+  it.each<[string, Viewport, string]>([
+    ['a phone', PHONE, '01800000011'],
+    ['a desktop window', DESKTOP, '01800000012'],
+  ])(
+    'lays the sign-in screens out as a phone-wide column, centred, in %s',
+    async (_, viewport, mobile) => {
+      const { context, page } = await newPhonePage(app.browser, { viewport });
+      // A phone's own width, or at most 480 in the middle of a wider window.
+      const width = Math.min(viewport.width, 480);
+      const left = (viewport.width - width) / 2;
+      const column = { left, width };
+      const margins = left > 0 ? [left / 2, viewport.width - left / 2] : [];
+
+      /** The header as drawn, what lies outside the column, and whether `items` lie inside it. */
+      const screenLayout = async (items: Locator[]) => {
+        // The login screen stays in the page, hidden, under the code screen.
+        const header = await pictureLayout(
+          page.getByTestId('sign-in-header').filter({ visible: true }),
+        );
+        return {
+          header: {
+            x: header.box.x,
+            width: header.box.width,
+            height: header.box.height,
+            // Stretched to fill its box exactly, whatever the picture's own shape.
+            drawn: header.drawn,
+            size: header.size,
+          },
+          around: await Promise.all(margins.map((x) => backgroundAt(page, x, viewport.height / 2))),
+          inside: await insideColumn(items, column),
+        };
+      };
+      const expected = (items: number) => ({
+        header: {
+          x: left,
+          width,
+          height: 300,
+          drawn: { x: left, y: 0, width, height: 300 },
+          size: '100% 100%',
+        },
+        around: margins.map(() => colour(white)),
+        inside: Array(items).fill(true),
+      });
+
+      await openLogin(page, app.site.url);
+      const continueButton = page.getByRole('button', { name: 'Continue' });
+      expect(await screenLayout([numberField(page), continueButton])).toEqual(expected(2));
+
+      await openCodeScreen(page, mobile);
+      const boxes = [1, 2, 3, 4, 5, 6].map((i) => digitBox(page, i));
+      const verifyButton = page.getByRole('button', { name: 'Verify & Continue' });
+      expect(await screenLayout([...boxes, verifyButton])).toEqual(expected(7));
+      await context.close();
+    },
+  );
 
   it('draws each Roboto weight the screens set as that weight', async () => {
     // The phones' files, one per weight, are the reference for what each weight looks like.

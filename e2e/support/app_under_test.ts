@@ -10,6 +10,10 @@ export interface AppUnderTest {
   site: StaticSite;
   /** Only when asked for: the local gateway on the port the build expects. */
   gateway: LocalGateway | undefined;
+  /** Takes the local gateway, and the demo portal it serves, off its port. */
+  stopGateway(): Promise<void>;
+  /** Puts the local gateway back on its port. */
+  startGateway(): Promise<void>;
 }
 
 /**
@@ -18,16 +22,23 @@ export interface AppUnderTest {
  * tests: they are set in beforeAll.
  */
 export function useAppUnderTest(options: { gateway?: { fixedCode?: string } } = {}): AppUnderTest {
-  const app = { gateway: undefined } as AppUnderTest;
+  const startGateway = async () => {
+    if (!options.gateway || app.gateway) return;
+    app.gateway = await startLocalGateway({
+      port: E2E_GATEWAY_PORT,
+      fixedCode: options.gateway.fixedCode,
+      log: () => {},
+    });
+  };
+  const stopGateway = async () => {
+    const gateway = app.gateway;
+    app.gateway = undefined;
+    await gateway?.close();
+  };
+  const app = { gateway: undefined, startGateway, stopGateway } as AppUnderTest;
 
   beforeAll(async () => {
-    if (options.gateway) {
-      app.gateway = await startLocalGateway({
-        port: E2E_GATEWAY_PORT,
-        fixedCode: options.gateway.fixedCode,
-        log: () => {},
-      });
-    }
+    await startGateway();
     app.site = await serveStatic(E2E_DIST);
     // Every wait in the suite is for a signal from the app; Playwright's own
     // 30 s default for each one only ends a wait whose signal never comes.
@@ -37,7 +48,7 @@ export function useAppUnderTest(options: { gateway?: { fixedCode?: string } } = 
   afterAll(async () => {
     await app.browser?.close();
     await app.site?.close();
-    await app.gateway?.close();
+    await stopGateway();
   });
 
   return app;

@@ -189,3 +189,68 @@ export async function nearestWeights(
     },
   );
 }
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxOf(element: Locator): Promise<Box> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error('e2e: the element is not laid out');
+  return box;
+}
+
+/**
+ * How a picture shown by React Native for Web's Image is drawn: its box, and
+ * the box and CSS background size of the layer inside it that carries the
+ * picture.
+ */
+export async function pictureLayout(
+  picture: Locator,
+): Promise<{ box: Box; drawn: Box; size: string }> {
+  return picture.evaluate((el) => {
+    const layer = [...el.querySelectorAll('div')].find(
+      (node) => getComputedStyle(node).backgroundImage !== 'none',
+    );
+    if (!layer) throw new Error('e2e: no picture layer in the image');
+    const box = (node: Element) => {
+      const rect = node.getBoundingClientRect();
+      return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+    };
+    return { box: box(el), drawn: box(layer), size: getComputedStyle(layer).backgroundSize };
+  });
+}
+
+/** Whether each element lies wholly between `left` and `left + width`. */
+export async function insideColumn(
+  elements: Locator[],
+  { left, width }: { left: number; width: number },
+): Promise<boolean[]> {
+  const boxes = await Promise.all(elements.map(boxOf));
+  // Layout snaps to device pixels; half a pixel is no escape from the column.
+  return boxes.map((box) => box.x >= left - 0.5 && box.x + box.width <= left + width + 0.5);
+}
+
+/** The background that shows at a point of the page, from the element drawn there outwards. */
+export async function backgroundAt(page: Page, x: number, y: number): Promise<string> {
+  return fromCss(
+    await page.evaluate(
+      (point) => {
+        for (
+          let node = document.elementFromPoint(point.x, point.y);
+          node;
+          node = node.parentElement
+        ) {
+          const background = getComputedStyle(node).backgroundColor;
+          if (background !== 'rgba(0, 0, 0, 0)') return background;
+        }
+        // Nothing drawn there has a colour of its own: the page's canvas shows.
+        return getComputedStyle(document.documentElement).backgroundColor;
+      },
+      { x, y },
+    ),
+  );
+}

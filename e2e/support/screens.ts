@@ -1,14 +1,24 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { E2E_GATEWAY_URL } from './config';
+import { E2E_GATEWAY_URL, E2E_PORTAL_URL } from './config';
 
-/** A phone-sized page, as the app is laid out for. */
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** A large phone, as the app is laid out for. */
+export const PHONE: Viewport = { width: 412, height: 915 };
+/** A desktop browser's window, far wider than any phone. */
+export const DESKTOP: Viewport = { width: 1440, height: 900 };
+
+/** A phone-sized page, or one of the size given. */
 export async function newPhonePage(
   browser: Browser,
-  options: { signedIn?: boolean; deviceScaleFactor?: number } = {},
+  options: { signedIn?: boolean; deviceScaleFactor?: number; viewport?: Viewport } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport: options.viewport ?? PHONE,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
   });
   if (options.signedIn) {
@@ -54,11 +64,19 @@ export interface HeldRequests {
  * before it releases it: a release before the request is out holds nothing,
  * and the request would then wait for good.
  */
-export async function holdRequests(page: Page, url: string): Promise<HeldRequests> {
+export async function holdRequests(
+  page: Page,
+  url: string,
+  which: (request: Request) => boolean = () => true,
+): Promise<HeldRequests> {
   let count = 0;
   let held: (() => void)[] = [];
   let waiting: { count: number; resolve: () => void }[] = [];
   await page.route(url, async (route) => {
+    if (!which(route.request())) {
+      await route.fallback();
+      return;
+    }
     count += 1;
     const released = new Promise<void>((resolve) => held.push(resolve));
     for (const waiter of waiting) if (waiter.count <= count) waiter.resolve();
@@ -82,6 +100,13 @@ export async function holdRequests(page: Page, url: string): Promise<HeldRequest
 export const holdVerifyRequests = (page: Page) =>
   holdRequests(page, `${E2E_GATEWAY_URL}/api/verifyBdappsOtp`);
 
+/**
+ * Holds the frame's loads of the portal page. The app's own probe of the same
+ * address, sent beside each load, goes through.
+ */
+export const holdPortalLoads = (page: Page) =>
+  holdRequests(page, E2E_PORTAL_URL, (request) => request.isNavigationRequest());
+
 /** The dashboard once the demo portal has loaded in its frame. */
 export async function openDashboard(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
@@ -93,9 +118,9 @@ export async function openDashboard(page: Page, baseUrl: string): Promise<void> 
 }
 
 /**
- * A browser tells the page very little about a failed frame, so the web build
- * never reports one; this hands the dashboard a failed main-frame load the way
- * a phone's web view reports it, through the web view's own error callback.
+ * Hands the dashboard a failed main-frame load the way a phone's web view
+ * reports it, through the web view's own error callback, with a phone's
+ * description, and with the portal's server left running.
  */
 export async function failPortalLoad(page: Page): Promise<void> {
   await page.locator('iframe[title="Sports hub"]').evaluate((frame) => {

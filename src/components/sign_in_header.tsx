@@ -1,6 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 
-/** The picture at the top of both sign-in screens, stretched to the full width and 300 high. */
+/** The picture at the top of both sign-in screens, stretched to the column's full width and 300 high. */
 export function SignInHeader() {
   return (
     <Image
@@ -9,6 +9,8 @@ export function SignInHeader() {
       resizeMode="stretch"
       accessibilityIgnoresInvertColors
       accessible={false}
+      // Nothing a person reads names the picture; the browser suite measures it.
+      testID="sign-in-header"
     />
   );
 }

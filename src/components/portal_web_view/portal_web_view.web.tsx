@@ -1,7 +1,15 @@
-import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { View } from 'react-native';
 
 import { Palette } from '../../theme/app_theme';
+import { createReachabilityProbe } from './reachability';
 import type { PortalWebViewProps } from './types';
 
 /*
@@ -11,11 +19,14 @@ import type { PortalWebViewProps } from './types';
  *  - page started when it begins a load itself (the first address, and each
  *    reload), and page finished on each `load` of the frame, links followed
  *    inside the frame included;
+ *  - a main-frame resource error, with no description of the engine's, when
+ *    the portal's server gave no answer to a probe sent beside each load it
+ *    begins (reachability.ts): the frame itself shows the browser's own
+ *    error page and fires `load`;
  *  - nothing else: no progress (the bar stays indeterminate), no HTTP status
- *    (an error page just loads), no failed connection (the browser shows its
- *    own error page and fires `load`), no navigation requests (the page's
- *    links are the browser's to follow), and no history (canGoBack is always
- *    false; the browser's own back button steps through the frame);
+ *    (an error page just loads), no navigation requests (the page's links are
+ *    the browser's to follow), and no history (canGoBack is always false; the
+ *    browser's own back button steps through the frame);
  *  - reload loads the first address again, since a page from another origin
  *    cannot be asked which address it now shows or be told to reload.
  * The sandbox keeps the portal from navigating the app's own page away.
@@ -44,19 +55,32 @@ export function PortalWebView({
   ref,
   onPageStarted,
   onPageFinished,
+  onResourceError,
 }: PortalWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [src] = useState(url);
+  const [reachability] = useState(createReachabilityProbe);
   // The frame's listeners outlive a render; they call the newest handlers.
-  const handlers = useRef({ onPageStarted, onPageFinished });
+  const handlers = useRef({ onPageStarted, onPageFinished, onResourceError });
   useLayoutEffect(() => {
-    handlers.current = { onPageStarted, onPageFinished };
+    handlers.current = { onPageStarted, onPageFinished, onResourceError };
   });
 
   const pageStarted = useCallback(() => {
     performance.mark?.('fennick:portal:page-started');
     handlers.current.onPageStarted();
-  }, []);
+    // Only the newest load's probe reports, and none once the view has gone.
+    reachability.probe(src, {
+      answered: () => performance.mark?.('fennick:portal:reachable'),
+      unreachable: () => {
+        performance.mark?.('fennick:portal:unreachable');
+        // A browser names no reason a script may read, so the screen shows its own text.
+        handlers.current.onResourceError({ description: '', isMainFrame: true });
+      },
+    });
+  }, [reachability, src]);
+
+  useEffect(() => reachability.stop, [reachability]);
 
   const pageFinished = useCallback(() => {
     performance.mark?.('fennick:portal:page-finished');
