@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startPlan, type StartPlan } from './start_options';
 
 const root = join(__dirname, '..');
-const expoArgs = process.argv.slice(2);
+const args = process.argv.slice(2);
 const lanAddresses = Object.values(networkInterfaces())
   .flat()
   .filter((address) => address?.family === 'IPv4' && !address.internal)
@@ -15,7 +15,7 @@ const lanAddresses = Object.values(networkInterfaces())
 
 let plan: StartPlan;
 try {
-  plan = startPlan(expoArgs, process.env, lanAddresses);
+  plan = startPlan(args, process.env, lanAddresses);
 } catch (error) {
   // A bad setting: its message says which and why, so nothing else is shown and nothing starts.
   console.error(error instanceof Error ? error.message : String(error));
@@ -37,7 +37,7 @@ const children: ChildProcess[] = [
   ),
   spawn(
     process.execPath,
-    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', ...expoArgs],
+    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', ...plan.expoArgs],
     {
       cwd: root,
       env,
