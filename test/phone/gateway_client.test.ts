@@ -342,14 +342,21 @@ describe(`gateway client on ${platform}: time-out`, () => {
 });
 
 describe(`gateway client on ${platform}: one connection per call`, () => {
-  // Resolves when every socket the server has is closed, or says it stayed open.
-  const allClosed = () =>
-    Promise.race([
-      Promise.all([...gateway.sockets].map((s) => new Promise((r) => s.once('close', r)))).then(
-        () => 'closed',
-      ),
-      new Promise((r) => setTimeout(() => r('still open'), 2000)),
-    ]);
+  // Resolves when every socket the server has is closed, or says it stayed open. The
+  // bound is cleared once they close: left running, it kept the test worker alive.
+  const allClosed = async () => {
+    let bound: NodeJS.Timeout | undefined;
+    try {
+      return await Promise.race([
+        Promise.all([...gateway.sockets].map((s) => new Promise((r) => s.once('close', r)))).then(
+          () => 'closed',
+        ),
+        new Promise((r) => (bound = setTimeout(() => r('still open'), 2000))),
+      ]);
+    } finally {
+      clearTimeout(bound);
+    }
+  };
 
   it.each<[string, Handler, number]>([
     ['a reply', json(200, { statusCode: 'S1000' }), 1],
