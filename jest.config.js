@@ -23,6 +23,7 @@ const phoneProject = (platform) => {
     transform,
     testMatch: [phoneTests],
     setupFiles: ['<rootDir>/test/phone/setup.ts'],
+    setupFilesAfterEnv: ['<rootDir>/test/console_setup.ts'],
   };
 };
 
@@ -34,6 +35,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', nodeTests],
       setupFiles: ['<rootDir>/test/jest_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/console_setup.ts'],
     },
     phoneProject('android'),
     phoneProject('ios'),

@@ -1,15 +1,19 @@
 // `npm run doctor`: expo-doctor, failing on every failed check except the ones
 // that can only fail for want of the network, so that a Hermes or dependency
-// warning stops CI while an offline machine still passes.
+// warning stops CI while an offline machine still passes. A check whose
+// server this machine can't reach is reported as skipped, not as failed.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-// The checks that ask a server: the config schema from the Expo API, and the
-// package metadata from React Native Directory. Named as expo-doctor prints them.
-export const NETWORK_CHECKS: readonly string[] = [
-  'Check Expo config (app.json/ app.config.js) schema',
-  'Validate packages against React Native Directory package metadata',
-];
+// The checks that ask a server, named as expo-doctor prints them, with the server each one asks:
+// the config schema from the Expo API, and the package metadata from React Native Directory.
+export const NETWORK_CHECKS: Readonly<Record<string, string>> = {
+  'Check Expo config (app.json/ app.config.js) schema': 'https://exp.host',
+  'Validate packages against React Native Directory package metadata':
+    'https://reactnative.directory',
+};
+
+const isNetworkCheck = (name: string) => Object.hasOwn(NETWORK_CHECKS, name);
 
 /** The names of the checks that a doctor run reports as failed. */
 export function failedChecks(output: string): string[] {
@@ -19,29 +23,101 @@ export function failedChecks(output: string): string[] {
     .filter((name): name is string => name !== undefined);
 }
 
-function main(): void {
+export interface Verdict {
+  passed: boolean;
+  /** What the step prints. */
+  report: string;
+}
+
+/**
+ * What the doctor step says, from expo-doctor's output and exit status and
+ * the servers that this machine can't reach. When every failure is a check
+ * whose server is out of reach, expo-doctor's ✖ lines and network errors are
+ * left out: those checks were not run, and nothing in them is the project's.
+ */
+export function doctorVerdict(
+  output: string,
+  status: number | null,
+  unreachable: ReadonlySet<string>,
+): Verdict {
+  const failed = failedChecks(output);
+  const real = failed.filter((name) => !isNetworkCheck(name));
+  if (real.length > 0) {
+    return {
+      passed: false,
+      report: `${output}\ndoctor: ${real.length} check(s) failed: ${real.join('; ')}`,
+    };
+  }
+  if (status !== 0 && failed.length === 0) {
+    return {
+      passed: false,
+      report: `${output}\ndoctor: expo-doctor exited ${status} without naming a failed check`,
+    };
+  }
+  if (failed.length === 0) return { passed: true, report: `${output}\ndoctor: passed` };
+
+  const offline = failed.filter((name) => unreachable.has(NETWORK_CHECKS[name]));
+  if (offline.length === failed.length) {
+    const counts = /(\d+)\/(\d+) checks passed/.exec(output);
+    const ran = counts !== null ? `${counts[1]} of ${counts[2]} checks passed; ` : '';
+    return {
+      passed: true,
+      report: [
+        `doctor: ${ran}${offline.length} skipped offline, as they need the network:`,
+        ...offline.map((name) => `  - ${name} (asks ${NETWORK_CHECKS[name]})`),
+        'doctor: passed',
+      ].join('\n'),
+    };
+  }
+  // Its server answered, so this is what the check found; it still can't stop an offline machine.
+  return {
+    passed: true,
+    report: `${output}\ndoctor: passed (${failed.length} network-only check(s) failed: ${failed.join('; ')})`,
+  };
+}
+
+/** Whether anything answers at `origin` within a few seconds. */
+async function answers(origin: string): Promise<boolean> {
+  try {
+    await fetch(origin, {
+      method: 'HEAD',
+      redirect: 'manual',
+      signal: AbortSignal.timeout(5_000),
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function main(): Promise<void> {
   const root = join(__dirname, '..');
   const run = spawnSync(
     process.execPath,
     [join(root, 'node_modules', 'expo-doctor', 'bin', 'expo-doctor.js')],
     { cwd: root, encoding: 'utf8', env: { ...process.env, FORCE_COLOR: '0' } },
   );
-  const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
-  process.stdout.write(output);
   if (run.error) throw run.error;
+  const output = `${run.stdout ?? ''}${run.stderr ?? ''}`.trimEnd();
 
-  const failed = failedChecks(output);
-  const real = failed.filter((name) => !NETWORK_CHECKS.includes(name));
-  if (real.length > 0) {
-    console.error(`\ndoctor: ${real.length} check(s) failed: ${real.join('; ')}`);
+  // Asked only about the checks that failed: a run with the network up asks nothing more.
+  const servers = [
+    ...new Set(
+      failedChecks(output)
+        .filter(isNetworkCheck)
+        .map((name) => NETWORK_CHECKS[name]),
+    ),
+  ];
+  const reached = await Promise.all(servers.map(answers));
+  const unreachable = new Set(servers.filter((_, i) => !reached[i]));
+
+  const verdict = doctorVerdict(output, run.status, unreachable);
+  if (verdict.passed) {
+    console.log(verdict.report);
+  } else {
+    console.error(verdict.report);
     process.exit(1);
   }
-  if (run.status !== 0 && failed.length === 0) {
-    console.error(`\ndoctor: expo-doctor exited ${run.status} without naming a failed check`);
-    process.exit(1);
-  }
-  const skipped = failed.length > 0 ? ` (${failed.length} network-only check(s) failed)` : '';
-  console.log(`\ndoctor: passed${skipped}`);
 }
 
-if (require.main === module) main();
+if (require.main === module) void main();

@@ -1,13 +1,13 @@
 // `npm start`: the local OTP gateway (with the demo portal) and the Expo dev
 // server together, the app's settings pointing at the gateway.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
+import { runTogether } from './run_together';
 import { startPlan, type StartPlan } from './start_options';
 
 const root = join(__dirname, '..');
-const expoArgs = process.argv.slice(2);
+const args = process.argv.slice(2);
 const lanAddresses = Object.values(networkInterfaces())
   .flat()
   .filter((address) => address?.family === 'IPv4' && !address.internal)
@@ -15,7 +15,7 @@ const lanAddresses = Object.values(networkInterfaces())
 
 let plan: StartPlan;
 try {
-  plan = startPlan(expoArgs, process.env, lanAddresses);
+  plan = startPlan(args, process.env, lanAddresses);
 } catch (error) {
   // A bad setting: its message says which and why, so nothing else is shown and nothing starts.
   console.error(error instanceof Error ? error.message : String(error));
@@ -25,37 +25,20 @@ for (const line of plan.lines) console.log(line);
 // Expo's types make NODE_ENV required; the plan carries it over whenever it is set.
 const env = plan.env as NodeJS.ProcessEnv;
 
-const children: ChildProcess[] = [
-  spawn(
-    process.execPath,
-    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'devserver/main.ts'],
+const expo = join(root, 'node_modules', 'expo', 'bin', 'cli');
+void runTogether(
+  [
+    // Under Node itself rather than tsx's runner, so that the line names the signal that ended it.
     {
-      cwd: root,
-      env,
-      stdio: 'inherit',
+      name: 'the local OTP gateway',
+      command: process.execPath,
+      args: ['--import', 'tsx', 'devserver/main.ts'],
     },
-  ),
-  spawn(
-    process.execPath,
-    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', ...expoArgs],
     {
-      cwd: root,
-      env,
-      stdio: 'inherit',
+      name: 'the Expo dev server',
+      command: process.execPath,
+      args: [expo, 'start', ...plan.expoArgs],
     },
-  ),
-];
-
-let stopping = false;
-function stop(code: number): void {
-  if (stopping) return;
-  stopping = true;
-  // The timer below is unref'd: when both children are gone first, this is the exit code.
-  process.exitCode = code;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500).unref();
-}
-
-for (const child of children) child.on('exit', (code) => stop(code ?? 0));
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+  ],
+  { cwd: root, env, report: (line) => console.error(line), signals: process },
+).then((code) => process.exit(code));

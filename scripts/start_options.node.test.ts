@@ -98,6 +98,9 @@ describe('npm start points the app at the local gateway', () => {
     [['--dev-client'], { EXPO_PUBLIC_GATEWAY_BASE_URL: '' }, true],
     [['--go'], { LOCAL_GATEWAY_PUBLIC_HOST: '192.168.1.20' }, false],
     [['--web'], {}, false],
+    // The gateway is elsewhere, but the dev server is still on loopback.
+    [['--go'], { EXPO_PUBLIC_GATEWAY_BASE_URL: 'https://otp.example' }, true],
+    [['--go', '--lan'], { EXPO_PUBLIC_GATEWAY_BASE_URL: 'https://otp.example' }, false],
   ])('%j with %j warns that a phone cannot reach 127.0.0.1: %s', (args, env, warns) => {
     const hint = startPlan(args, env, ['10.0.0.7']).lines.slice(3).join('\n');
     expect(hint.includes(`LOCAL_GATEWAY_PUBLIC_HOST=10.0.0.7 npm start -- ${args[0]}`)).toBe(warns);
@@ -193,6 +196,44 @@ describe('the gateway npm start runs listens on loopback unless a LAN host is as
     [{ LOCAL_GATEWAY_PUBLIC_HOST: '[fd00::20]' }, '::'],
   ])('%j: %s', (env, host) => {
     expect(startPlan([], env).env.LOCAL_GATEWAY_HOST).toBe(host);
+  });
+});
+
+describe('the dev server listens on loopback unless a LAN host or Expo host type is asked for', () => {
+  const lan = { LOCAL_GATEWAY_PUBLIC_HOST: '192.168.1.20' };
+
+  it.each([
+    [[], {}, ['--localhost']],
+    [['--web', '--port', '18092'], {}, ['--localhost', '--web', '--port', '18092']],
+    [[], { LOCAL_GATEWAY_PUBLIC_HOST: 'localhost' }, ['--localhost']],
+    [[], { LOCAL_GATEWAY_PUBLIC_HOST: '[::1]' }, ['--localhost']],
+    // Whatever follows `--` is no option of Expo's.
+    [['--', '--lan'], {}, ['--localhost', '--', '--lan']],
+    [[], lan, []],
+    [['--go'], { LOCAL_GATEWAY_PUBLIC_HOST: 'laptop.local' }, ['--go']],
+    // Expo takes one host type at most; one asked for is passed on as it is.
+    [['--lan'], {}, ['--lan']],
+    [['--host', 'lan'], {}, ['--host', 'lan']],
+    [['--host=tunnel'], {}, ['--host=tunnel']],
+    [['-m', 'lan', '--go'], {}, ['-m', 'lan', '--go']],
+    [['--tunnel'], {}, ['--tunnel']],
+    [['--tunnel=ngrok'], {}, ['--tunnel=ngrok']],
+    [['--localhost'], {}, ['--localhost']],
+    [['--localhost'], lan, ['--localhost']],
+  ])('%j with %j: expo start %j', (args, env, expoArgs) => {
+    const plan = startPlan(args, env);
+    expect(plan.expoArgs).toEqual(expoArgs);
+    expect(plan.env).not.toHaveProperty('EXPO_OFFLINE');
+  });
+
+  it('keeps --offline on loopback through EXPO_OFFLINE, as Expo would serve it on the LAN', () => {
+    // Expo refuses --offline beside --localhost ("Specify at most one of").
+    const plan = startPlan(['--offline', '--web'], {});
+    expect(plan.expoArgs).toEqual(['--localhost', '--web']);
+    expect(plan.env.EXPO_OFFLINE).toBe('1');
+    const onLan = startPlan(['--offline'], lan);
+    expect(onLan.expoArgs).toEqual(['--offline']);
+    expect(onLan.env).not.toHaveProperty('EXPO_OFFLINE');
   });
 });
 

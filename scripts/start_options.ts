@@ -47,6 +47,57 @@ export function opensOnPhone(args: readonly string[]): boolean {
 }
 
 /**
+ * The dev server's hosting type that the arguments ask Expo for, as `expo
+ * start` reads them: `--host`/`-m lan|localhost|tunnel`, `--lan`,
+ * `--localhost`, `--tunnel [provider]`, or `--offline` (which Expo serves on
+ * the LAN). Nothing after `--` counts.
+ */
+function askedHostType(
+  args: readonly string[],
+): 'lan' | 'localhost' | 'tunnel' | 'offline' | undefined {
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '--') break;
+    if (arg === '--host' || arg === '-m') return hostType(args[i + 1]);
+    if (arg.startsWith('--host=')) return hostType(arg.slice('--host='.length));
+    if (arg === '--lan') return 'lan';
+    if (arg === '--localhost') return 'localhost';
+    if (arg === '--tunnel' || arg.startsWith('--tunnel=')) return 'tunnel';
+    if (arg === '--offline') return 'offline';
+  }
+  return undefined;
+}
+
+// Expo refuses any other value itself, with its own message; until then it asks for a network.
+function hostType(value: string | undefined): 'lan' | 'localhost' | 'tunnel' {
+  return value === 'localhost' || value === 'tunnel' ? value : 'lan';
+}
+
+/**
+ * The arguments for `expo start`. Its default is the LAN: Metro listens on
+ * every interface and serves the app's whole source and its source maps to
+ * anyone on the network. So, as for the gateway, only a LAN host or a hosting
+ * type asked for opens it; otherwise `--localhost`, on which Metro listens on
+ * 127.0.0.1 and answers only requests for a loopback host name.
+ */
+function devServerArgs(
+  args: readonly string[],
+  publicHost: string,
+): { args: string[]; offline: boolean; toLoopback: boolean } {
+  const asked = askedHostType(args);
+  if (!isLoopbackHost(publicHost) || (asked !== undefined && asked !== 'offline')) {
+    return { args: [...args], offline: false, toLoopback: false };
+  }
+  if (asked === 'offline') {
+    // Expo takes at most one of --offline and --localhost; EXPO_OFFLINE=1 is what --offline sets.
+    const offline = args.indexOf('--offline');
+    const rest = args.filter((_, i) => i !== offline);
+    return { args: ['--localhost', ...rest], offline: true, toLoopback: true };
+  }
+  return { args: ['--localhost', ...args], offline: false, toLoopback: true };
+}
+
+/**
  * The interface the gateway listens on. Anyone who can reach it can ask for
  * codes and try them, so only a LAN host asked for opens it to the network.
  */
@@ -86,6 +137,8 @@ function checkAppSettings(
 export interface StartPlan {
   /** The environment the gateway and the dev server run with. */
   env: Env;
+  /** The arguments for `expo start`. */
+  expoArgs: string[];
   /** What `npm start` prints before it starts them. */
   lines: string[];
 }
@@ -137,6 +190,9 @@ export function startPlan(
   if (metroPortText === '') delete childEnv.RCT_METRO_PORT;
   else if (metroPortText !== undefined) childEnv.RCT_METRO_PORT = metroPortText;
 
+  const devServer = devServerArgs(args, publicHost);
+  if (devServer.offline) childEnv.EXPO_OFFLINE = '1';
+
   const lines = [
     `Local OTP gateway: ${gatewayUrl}`,
     `Demo portal:       ${gatewayUrl}/sports-hub`,
@@ -149,12 +205,16 @@ export function startPlan(
   ] as const) {
     if (childEnv[variable] !== local) lines.push(`The app uses ${variable}=${childEnv[variable]}`);
   }
-  if (opensOnPhone(args) && publicHost === LOOPBACK && !env[GATEWAY_BASE_URL_VARIABLE]) {
-    // On a phone, 127.0.0.1 is the phone itself: every gateway call would fail.
+  // On a phone, 127.0.0.1 is the phone itself: every gateway call, or the bundle, would fail.
+  const outOfReach = [
+    ...(publicHost === LOOPBACK && !env[GATEWAY_BASE_URL_VARIABLE] ? ['the gateway'] : []),
+    ...(devServer.toLoopback ? ['the dev server'] : []),
+  ];
+  if (opensOnPhone(args) && outOfReach.length > 0) {
     lines.push(
-      "A phone cannot reach a gateway at 127.0.0.1. Start again with this machine's LAN address, e.g.\n" +
+      `A phone cannot reach ${outOfReach.join(' or ')} on 127.0.0.1. Start again with this machine's LAN address, e.g.\n` +
         `  LOCAL_GATEWAY_PUBLIC_HOST=${lanAddresses[0] ?? '192.168.1.20'} npm start -- ${args.join(' ')}`,
     );
   }
-  return { env: childEnv, lines };
+  return { env: childEnv, expoArgs: devServer.args, lines };
 }
