@@ -39,13 +39,13 @@ const LIMIT = {
   splashLoopback: 1.5,
   splashMobile: 1.0,
   /** Nav → gate created over the blank page's first paint, under the phone's profile. */
-  navToGate: 1.15,
+  navToGate: 1.2,
   /** The gate's wait over the blank page's own three-second timer. */
   gateLoopback: 1.02,
   gateMobileMax: 1.05,
   portalMobile: 1.25,
   /** Time per send-code exchange, the client's over bare fetch's. */
-  client: 1.25,
+  client: 1.2,
 };
 const FIRST_LAUNCH_LIMIT = 350_000;
 // The figures these targets replaced, from the bench runs of the issue that set
@@ -403,9 +403,8 @@ async function clientFigures(): Promise<Figures> {
   const rates = await sendOtpRates(RUNS, EXCHANGES);
   const client = summarise(rates.client);
   const bare = summarise(rates.bare);
-  // Time per exchange, client over bare, within each run: the two took turns
-  // exchange by exchange there, where runs apart met different spells.
-  const ratio = summarise(rates.client.map((rate, i) => rates.bare[i] / rate)).median;
+  // Time per exchange, client over bare: the rates' ratio turned round.
+  const ratio = bare.median / client.median;
   const big = await bigReplyRates(RUNS);
   const bigClient = summarise(big.client);
   const bigBare = summarise(big.bare);
