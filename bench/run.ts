@@ -48,8 +48,8 @@ const LIMIT = {
   client: 1.2,
 };
 const FIRST_LAUNCH_LIMIT = 350_000;
-// The figures these targets replaced, from the bench runs of the issue that set
-// them, for comparison: the targets then and the medians measured before.
+// The targets these replaced, for comparison: each with the median (or the
+// range of medians) measured under it before the change.
 const BEFORE = {
   navToGate: 'target ≤ 1,400 ms; 1,208 ms',
   gateLoopback: 'target ≤ +50 ms; +7 ms',
