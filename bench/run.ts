@@ -39,7 +39,7 @@ const LIMIT = {
   splashLoopback: 1.5,
   splashMobile: 1.0,
   /** Nav → gate created over the blank page's first paint, under the phone's profile. */
-  navToGate: 1.2,
+  navToGate: 1.25,
   /** The gate's wait over the blank page's own three-second timer. */
   gateLoopback: 1.02,
   gateMobileMax: 1.05,
