@@ -29,15 +29,16 @@ async function applyProfile(page: Page, profile: Profile): Promise<void> {
 }
 
 // Runs in the page from its first script on: at the first frame in which the
-// login screen is in the document and the splash is gone, notes the frame's
-// time and whether every font the screen's text and icons use had loaded.
+// text is in the document and the splash is gone, notes the frame's time and
+// whether every font the screen's text and icons use had loaded. The blank
+// page is watched by the same script, so that both pay the same per frame.
 // Written as source text, so that no bundler helper leaks into the page.
-const WATCH_FIRST_SCREEN = `(() => {
+const watchFirstScreen = (text: string) => `((text) => {
   const family = (el) => getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
   const tick = (frameMs) => {
     const body = document.body;
     const shown = body && !document.querySelector('[role="progressbar"][aria-label="Loading"]') &&
-      document.getElementById('root')?.textContent.includes('Mobile number');
+      document.getElementById('root')?.textContent.includes(text);
     if (!shown) { requestAnimationFrame(tick); return; }
     const families = {};
     for (const el of document.querySelectorAll('#root *')) {
@@ -50,7 +51,7 @@ const WATCH_FIRST_SCREEN = `(() => {
     window.__firstScreen = { frameMs, families };
   };
   requestAnimationFrame(tick);
-})()`;
+})(${JSON.stringify(text)})`;
 
 type Mark = { name: string; startTime: number };
 
@@ -119,6 +120,17 @@ async function inFreshTab<T>(
   }
 }
 
+async function firstScreenFrame(
+  page: Page,
+): Promise<{ frameMs: number; families: Record<string, boolean> }> {
+  const shown = await page.waitForFunction(
+    () => (window as { __firstScreen?: unknown }).__firstScreen,
+    null,
+    { timeout: WAIT_MS, polling: 50 },
+  );
+  return (await shown.jsonValue()) as { frameMs: number; families: Record<string, boolean> };
+}
+
 export interface StartupRun {
   fcpMs: number;
   /** Navigation start to the gate's creation. */
@@ -133,20 +145,12 @@ export interface StartupRun {
 
 export function appStartup(browser: Browser, url: string, profile: Profile): Promise<StartupRun> {
   return inFreshTab(browser, profile, async (page) => {
-    await page.addInitScript({ content: WATCH_FIRST_SCREEN });
+    await page.addInitScript({ content: watchFirstScreen('Mobile number') });
     await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
     const fcpMs = await firstContentfulPaint(page);
     const created = await waitForMark(page, 'fennick:gate-created');
     const screen = await waitForMark(page, 'fennick:first-screen');
-    const shown = await page.waitForFunction(
-      () => (window as { __firstScreen?: unknown }).__firstScreen,
-      null,
-      { timeout: WAIT_MS, polling: 50 },
-    );
-    const { frameMs, families } = (await shown.jsonValue()) as {
-      frameMs: number;
-      families: Record<string, boolean>;
-    };
+    const { frameMs, families } = await firstScreenFrame(page);
     return {
       fcpMs,
       gateCreatedMs: created,
@@ -157,10 +161,24 @@ export function appStartup(browser: Browser, url: string, profile: Profile): Pro
   });
 }
 
-export function blankStartup(browser: Browser, url: string, profile: Profile): Promise<number> {
+export interface BlankRun {
+  fcpMs: number;
+  /** The page's three-second timer set to the mark it sets as it fires. */
+  timerMs: number;
+  /** The timer set to the first frame that shows the page's next text. */
+  timerFrameMs: number;
+}
+
+/** The blank page: its first paint, and its own three-second timer as the gate's floor. */
+export function blankStartup(browser: Browser, url: string, profile: Profile): Promise<BlankRun> {
   return inFreshTab(browser, profile, async (page) => {
+    await page.addInitScript({ content: watchFirstScreen('three seconds on') });
     await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
-    return firstContentfulPaint(page);
+    const fcpMs = await firstContentfulPaint(page);
+    const set = await waitForMark(page, 'blank:timer-set');
+    const fired = await waitForMark(page, 'blank:timer-fired');
+    const { frameMs } = await firstScreenFrame(page);
+    return { fcpMs, timerMs: fired - set, timerFrameMs: frameMs - set };
   });
 }
 
