@@ -28,6 +28,8 @@ export interface RecordingServer {
   recorded: Recorded[];
   /** The connections open now; all are destroyed after each test. */
   readonly sockets: ReadonlySet<Socket>;
+  /** Resolves once every connection open now has closed, or says one stayed open. */
+  allClosed(): Promise<'closed' | 'still open'>;
   baseUrl: string;
   port: number;
 }
@@ -48,6 +50,20 @@ export function recordingServer(options: { keepAlive: boolean }): RecordingServe
     handler: json(200, {}),
     recorded: [],
     sockets,
+    allClosed: async () => {
+      let bound: ReturnType<typeof setTimeout> | undefined;
+      try {
+        return await Promise.race([
+          Promise.all([...sockets].map((s) => new Promise((r) => s.once('close', r)))).then(
+            () => 'closed' as const,
+          ),
+          // Cleared once they close: left running, it kept the test worker alive.
+          new Promise<'still open'>((r) => (bound = setTimeout(() => r('still open'), 2000))),
+        ]);
+      } finally {
+        clearTimeout(bound);
+      }
+    },
     baseUrl: '',
     port: 0,
   };

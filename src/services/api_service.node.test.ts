@@ -256,21 +256,6 @@ describe('time-out', () => {
     res.flushHeaders();
   };
 
-  // Resolves once every connection the server holds now has closed, or says one stayed open.
-  const allClosed = async () => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      return await Promise.race([
-        Promise.all([...gateway.sockets].map((s) => new Promise((r) => s.once('close', r)))).then(
-          () => 'closed',
-        ),
-        new Promise((r) => (timer = setTimeout(() => r('still open'), 2000))),
-      ]);
-    } finally {
-      clearTimeout(timer);
-    }
-  };
-
   it.each([
     ['no reply at all', () => undefined],
     ['headers at once, body never', holdBody],
@@ -288,7 +273,7 @@ describe('time-out', () => {
       expect(failure.message).toBe(MESSAGES.timedOut);
       // The server closes none of these: only the client can have ended it.
       expect(gateway.sockets.size).toBeGreaterThan(0);
-      expect(await allClosed()).toBe('closed');
+      expect(await gateway.allClosed()).toBe('closed');
       // The cancelled exchange's own failure reaches nobody.
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(unhandled).toEqual([]);

@@ -343,21 +343,6 @@ describe(`gateway client on ${platform}: connection failures`, () => {
     }));
 });
 
-// Resolves when every socket the server has is closed, or says it stayed open.
-const allClosed = async () => {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    return await Promise.race([
-      Promise.all([...gateway.sockets].map((s) => new Promise((r) => s.once('close', r)))).then(
-        () => 'closed',
-      ),
-      new Promise((r) => (timer = setTimeout(() => r('still open'), 2000))),
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
-};
-
 describe(`gateway client on ${platform}: time-out`, () => {
   const unanswered: [string, Handler][] = [
     ['no reply at all', () => undefined],
@@ -378,7 +363,7 @@ describe(`gateway client on ${platform}: time-out`, () => {
       MESSAGES.timedOut,
     );
     // The server ends none of these connections: the cancel closes it.
-    expect(await allClosed()).toBe('closed');
+    expect(await gateway.allClosed()).toBe('closed');
     // The cancelled call's own failure reaches nobody.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(unhandled).toEqual([]);
@@ -422,7 +407,7 @@ describe(`gateway client on ${platform}: one connection per call`, () => {
     expect(gateway.recorded.map((r) => r.headers.connection)).toEqual(
       Array(requests).fill('close'),
     );
-    expect(await allClosed()).toBe('closed');
+    expect(await gateway.allClosed()).toBe('closed');
   });
 
   // The client cancels a 303's body before reading it. Android's pump then
