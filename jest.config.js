@@ -28,6 +28,11 @@ const phoneProject = (platform) => {
 };
 
 module.exports = {
+  // Jest's default, one worker per core but one, had the workers all exit at
+  // once at the end; on a cold cache some took longer than jest's 500 ms to
+  // go and were force-exited, with a warning, though none held a handle. Half
+  // the cores runs the suite as fast.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',
