@@ -218,7 +218,8 @@ function ErrorPanel({ message, background, onRetry }: ErrorPanelProps) {
   return (
     <View style={[styles.panel, { backgroundColor: background }]}>
       <View style={styles.iconTile}>
-        <MaterialIcons name="cloud-off" size={36} color={Palette.errorRed} />
+        {/* Decoration, kept from screen readers on both phones; the title says it all. */}
+        <MaterialIcons name="cloud-off" size={36} color={Palette.errorRed} aria-hidden />
       </View>
       <Text style={styles.panelTitle}>Unable to load dashboard</Text>
       <Text style={styles.panelMessage}>{message}</Text>

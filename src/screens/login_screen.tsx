@@ -117,7 +117,18 @@ export function LoginScreen() {
             if (!busy.current) setMobileText(filterDigits(text, MOBILE_MAX_DIGITS));
           }}
           placeholder="01XXXXXXXXX"
-          prefix={<MaterialIcons name="phone" size={22} color={Palette.grey} style={styles.icon} />}
+          prefix={
+            // Decoration, which the field's label already names. aria-hidden
+            // reaches both phones (iOS: accessibilityElementsHidden; Android:
+            // importantForAccessibility); accessible={false} silences iOS only.
+            <MaterialIcons
+              name="phone"
+              size={22}
+              color={Palette.grey}
+              style={styles.icon}
+              aria-hidden
+            />
+          }
           textStyle={styles.input}
           keyboardType="phone-pad"
           returnKeyType="done"
