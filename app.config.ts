@@ -49,6 +49,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   // One look in light and dark mode alike: white pages under light system chrome.
+  // iOS reads it from the Info.plist. On Android, expo-system-ui (its plugin is
+  // applied whenever it is installed) turns AppCompat's night mode off at start;
+  // without it the DayNight theme follows the phone into dark mode.
   userInterfaceStyle: 'light',
   icon: './assets/images/icon.png',
   ios: {
