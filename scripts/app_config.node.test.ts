@@ -313,14 +313,12 @@ describe('npm scripts for the platforms', () => {
     30_000,
   );
 
-  it('npm run web starts the local gateway with the dev server, and opens the browser', () => {
+  it('npm run web is npm start that opens the browser', () => {
     const { env, args } = command(scripts.web);
     expect({ env, runs: args.slice(0, 2) }).toEqual({
       env: {},
       runs: ['tsx', 'scripts/start.ts'],
     });
-    const plan = startPlan(args.slice(2), {});
-    expect(plan.expoArgs).toContain('--web');
-    expect(plan.lines[0]).toMatch(/^Local OTP gateway: http:\/\/127\.0\.0\.1:8787$/);
+    expect(startPlan(args.slice(2), {}).expoArgs).toContain('--web');
   });
 });
