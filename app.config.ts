@@ -15,6 +15,10 @@ const { withInfoPlistForProfile }: typeof import('./plugins/ios_info_plist') = r
 const profile = process.env.APP_PROFILE ?? process.env.EAS_BUILD_PROFILE ?? 'production';
 const isDevelopment = profile === 'development';
 
+// The EAS project this app is linked to. `eas init` can't write into a dynamic
+// config, so it comes from the environment (docs/phones.md says where to set it).
+const easProjectId = process.env.EAS_PROJECT_ID?.trim() || undefined;
+
 // The native template asks for these, and expo-file-system (inside expo) adds
 // the storage pair in its own manifest; the app uses none of them. Blocking
 // removes them in the manifest merge, so a dependency can't widen the app's rights.
@@ -49,6 +53,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   // One look in light and dark mode alike: white pages under light system chrome.
+  // iOS reads it from the Info.plist. On Android, expo-system-ui (its plugin is
+  // applied whenever it is installed) turns AppCompat's night mode off at start;
+  // without it the DayNight theme follows the phone into dark mode.
   userInterfaceStyle: 'light',
   icon: './assets/images/icon.png',
   ios: {
@@ -137,7 +144,11 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     ],
   ],
   // gatewayBaseUrl and portalUrl, checked.
-  extra: { appProfile: profile, ...checkedSettings() },
+  extra: {
+    appProfile: profile,
+    ...checkedSettings(),
+    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
+  },
 });
 
 // Info.plist keys that Expo and the plugins above write to every build. Applied

@@ -203,6 +203,7 @@ const PHONE_NUMBER = {
 
 describe('prebuilt iOS project', () => {
   const projects = new Map<string, IosProject>();
+  const warnings = new Map<string, string[]>();
   const project = (profile: string) => {
     const built = projects.get(profile);
     if (!built) throw new Error(`no prebuild for ${profile}`);
@@ -213,8 +214,17 @@ describe('prebuilt iOS project', () => {
     const built = await Promise.all(
       profiles.map((profile) => prebuild('ios', profile, readIosProject)),
     );
-    profiles.forEach((profile, i) => projects.set(profile, built[i]));
+    profiles.forEach((profile, i) => {
+      projects.set(profile, built[i].project);
+      warnings.set(profile, built[i].warnings);
+    });
   }, 240_000);
+
+  // Prebuild leaves out a setting it has no plugin for, says so with a "»"
+  // line, and succeeds all the same.
+  it.each(profiles)('%s: prebuild leaves out no setting of app.config.ts', (profile) => {
+    expect(warnings.get(profile)).toEqual([]);
+  });
 
   it.each(releaseProfiles)('%s: the Info.plist holds only what the app uses', (profile) => {
     const info = project(profile).infoPlist;

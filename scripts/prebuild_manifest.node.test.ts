@@ -1,5 +1,6 @@
 // Prebuilds the Android project into a scratch copy, once per build profile,
-// and reads the manifest that the build service would compile.
+// and reads the manifest and the resources that the build service would compile.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -18,6 +19,14 @@ interface Manifest {
   intentFilters: IntentFilter[];
   /** Permissions that the debug source sets add, the app's and its libraries'. */
   debugPermissions: string[];
+}
+
+interface AndroidProject {
+  manifest: Manifest;
+  /** The parent of AppTheme, the theme every page and dialog draws with. */
+  appThemeParent: string | undefined;
+  /** res/values/strings.xml, by name. */
+  strings: Record<string, string>;
 }
 
 const attrs = (tag: string) =>
@@ -61,6 +70,63 @@ function libraryDebugManifests(): string[] {
     .filter((file) => existsSync(file));
 }
 
+const readStrings = (xml: string) =>
+  Object.fromEntries(
+    [...xml.matchAll(/<string\b([^>]*)>([^<]*)<\/string>/g)].map((m) => [attrs(m[1]).name, m[2]]),
+  );
+
+function readPrebuiltProject(dir: string): AndroidProject {
+  const values = join(dir, 'android', 'app', 'src', 'main', 'res', 'values');
+  const styles = readFileSync(join(values, 'styles.xml'), 'utf8');
+  return {
+    manifest: readPrebuiltManifest(dir),
+    appThemeParent: [...styles.matchAll(/<style\b[^>]*>/g)]
+      .map((m) => attrs(m[0]))
+      .find((style) => style.name === 'AppTheme')?.parent,
+    strings: readStrings(readFileSync(join(values, 'strings.xml'), 'utf8')),
+  };
+}
+
+// The Expo packages that Gradle links into the app (the autolinking that the
+// prebuilt settings.gradle runs), and the resources each brings.
+interface LinkedPackage {
+  packageName: string;
+  /** Its expo.modules.core Package classes, which hook into the activity. */
+  classes: string[];
+  strings: Record<string, string>;
+}
+
+function linkedExpoPackages(): LinkedPackage[] {
+  const resolved: {
+    modules: { packageName: string; projects: { sourceDir: string; packages: string[] }[] }[];
+  } = JSON.parse(
+    execFileSync(
+      process.execPath,
+      [
+        '--no-warnings',
+        '--eval',
+        "require('expo/bin/autolinking')",
+        'expo-modules-autolinking',
+        'resolve',
+        '--json',
+        '--platform',
+        'android',
+      ],
+      { cwd: root, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+    ),
+  );
+  return resolved.modules.map(({ packageName, projects }) => ({
+    packageName,
+    classes: projects.flatMap((project) => project.packages),
+    strings: Object.fromEntries(
+      projects.flatMap(({ sourceDir }) => {
+        const file = join(sourceDir, 'src', 'main', 'res', 'values', 'strings.xml');
+        return existsSync(file) ? Object.entries(readStrings(readFileSync(file, 'utf8'))) : [];
+      }),
+    ),
+  }));
+}
+
 function readPrebuiltManifest(dir: string): Manifest {
   const appSources = join(dir, 'android', 'app', 'src');
   const debugManifests = [
@@ -86,15 +152,52 @@ const LAUNCHER: IntentFilter = {
   schemes: [],
 };
 
-describe('prebuilt Android manifest', () => {
+describe('prebuilt Android project', () => {
   const manifests = new Map<string, Manifest>();
+  const projects = new Map<string, AndroidProject>();
+  const warnings = new Map<string, string[]>();
+  let linked: LinkedPackage[] = [];
 
   beforeAll(async () => {
     const built = await Promise.all(
-      profiles.map(({ profile }) => prebuild('android', profile, readPrebuiltManifest)),
+      profiles.map(({ profile }) => prebuild('android', profile, readPrebuiltProject)),
     );
-    profiles.forEach(({ profile }, i) => manifests.set(profile, built[i]));
+    profiles.forEach(({ profile }, i) => {
+      projects.set(profile, built[i].project);
+      manifests.set(profile, built[i].project.manifest);
+      warnings.set(profile, built[i].warnings);
+    });
+    linked = linkedExpoPackages();
   }, 240_000);
+
+  // Prebuild leaves out a setting it has no plugin for, says so with a "»"
+  // line, and succeeds all the same.
+  it.each(profiles)('$profile: prebuild leaves out no setting of app.config.ts', ({ profile }) => {
+    expect(warnings.get(profile)).toEqual([]);
+  });
+
+  // AppTheme is a DayNight theme, so without expo-system-ui a phone in dark mode
+  // draws the window, the dialogs and (Android 13+) the web view's
+  // prefers-color-scheme dark. When the activity starts, expo-system-ui's
+  // listener (ReactActivityDelegateWrapper.kt:171-173 calls it) reads this
+  // string (SystemUIReactActivityLifecycleListener.kt:10-15) and turns
+  // "light" into AppCompatDelegate.MODE_NIGHT_NO (singletons/SystemUI.kt:27-31),
+  // which resolves DayNight to its light resources.
+  it.each(profiles)('$profile: the app stays light in dark mode', ({ profile }) => {
+    const project = projects.get(profile);
+    const systemUi = linked.find((p) => p.packageName === 'expo-system-ui');
+    const style = 'expo_system_ui_user_interface_style';
+    expect({
+      appTheme: project?.appThemeParent,
+      listener: systemUi?.classes,
+      // The app's string wins over the library's default in the resource merge.
+      userInterfaceStyle: project?.strings[style] ?? systemUi?.strings[style],
+    }).toEqual({
+      appTheme: expect.stringMatching(/^Theme\.AppCompat\.(DayNight|Light)\b/),
+      listener: ['expo.modules.systemui.SystemUIPackage'],
+      userInterfaceStyle: 'light',
+    });
+  });
 
   it.each(profiles)('$profile: cleartext traffic is $cleartext', ({ profile, cleartext }) => {
     expect(manifests.get(profile)?.application['android:usesCleartextTraffic']).toBe(cleartext);

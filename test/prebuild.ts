@@ -20,11 +20,27 @@ const skipped = new Set([
   'bench',
 ]);
 
+export interface Prebuilt<T> {
+  project: T;
+  /**
+   * The lines where prebuild says it left a setting out ("» android:
+   * userInterfaceStyle: Install expo-system-ui…"). It still succeeds, so
+   * these are the only sign that the build ignores part of app.config.ts.
+   */
+  warnings: string[];
+}
+
+const warningsIn = (output: string) =>
+  output
+    .split(/\r?\n/)
+    .filter((line) => line.includes('»'))
+    .map((line) => line.trim());
+
 export async function prebuild<T>(
   platform: 'android' | 'ios',
   profile: string,
   read: (projectDir: string) => T,
-): Promise<T> {
+): Promise<Prebuilt<T>> {
   const dir = mkdtempSync(join(tmpdir(), `fennick-prebuild-${platform}-${profile}-`));
   try {
     cpSync(root, dir, {
@@ -32,7 +48,7 @@ export async function prebuild<T>(
       filter: (src) => !skipped.has(relative(root, src).split(/[\\/]/)[0]),
     });
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-    await run(
+    const { stdout, stderr } = await run(
       process.execPath,
       [
         join(root, 'node_modules', 'expo', 'bin', 'cli'),
@@ -47,7 +63,7 @@ export async function prebuild<T>(
         maxBuffer: 16 * 1024 * 1024,
       },
     );
-    return read(dir);
+    return { project: read(dir), warnings: warningsIn(stdout + stderr) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
