@@ -98,10 +98,12 @@ async function answers(origin: string): Promise<boolean> {
  * would fail. An npm_config_* variable beats every .npmrc, in any letter case.
  */
 export function doctorEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  const own = Object.fromEntries(
+  const own: Record<string, string | undefined> = Object.fromEntries(
     Object.entries(env).filter(([name]) => name.toLowerCase() !== 'npm_config_loglevel'),
   );
-  return { ...own, npm_config_loglevel: 'error', FORCE_COLOR: '0' };
+  own.npm_config_loglevel = 'error';
+  own.FORCE_COLOR = '0';
+  return own as NodeJS.ProcessEnv;
 }
 
 async function main(): Promise<void> {
