@@ -3,6 +3,7 @@
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
+import { watchLaunchers } from '../devserver/launchers';
 import { runTogether } from './run_together';
 import { startPlan, type StartPlan } from './start_options';
 
@@ -24,6 +25,9 @@ try {
 for (const line of plan.lines) console.log(line);
 // Expo's types make NODE_ENV required; the plan carries it over whenever it is set.
 const env = plan.env as NodeJS.ProcessEnv;
+
+// When npm or its shell goes without passing the signal on, stop as if it had come.
+watchLaunchers(() => process.kill(process.pid, 'SIGTERM'));
 
 const expo = join(root, 'node_modules', 'expo', 'bin', 'cli');
 void runTogether(
