@@ -36,11 +36,19 @@ function processInfo(pid: number): ProcessInfo | undefined {
 }
 
 /**
- * The processes that launched this one, nearest first, up to the head of its
- * process group: in a terminal, the command that was typed. The shell the
- * command was typed in is in another group, and is not among them.
+ * Names a process that watches its own launchers, in the environment of the
+ * processes it starts: they watch only up to it. Otherwise, when npm's shell
+ * died under `npm start`, the gateway could stop by itself first, and `npm
+ * start` would report it as a part that stopped.
  */
-export function launchers(pid = process.pid): number[] {
+export const WATCHER_VARIABLE = 'FENNICK_LAUNCHERS_WATCHED_BY';
+
+/**
+ * The processes that launched this one, nearest first, up to the head of its
+ * process group (in a terminal, the command that was typed; the shell it was
+ * typed in is in another group) or to the watcher that started it.
+ */
+export function launchers(pid = process.pid, watcher = process.env[WATCHER_VARIABLE]): number[] {
   const own = processInfo(pid);
   if (own === undefined) return [];
   const found: number[] = [];
@@ -48,7 +56,7 @@ export function launchers(pid = process.pid): number[] {
     const info = processInfo(at);
     if (info === undefined || info.pgid !== own.pgid) break;
     found.push(at);
-    if (at === own.pgid) break;
+    if (at === own.pgid || String(at) === watcher) break;
     at = info.ppid;
   }
   return found;
