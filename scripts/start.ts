@@ -35,7 +35,7 @@ function portProblem(port: number, host: string | undefined): Promise<string | u
 
 /**
  * Expo meets a taken port with a prompt to move to the next one, and the
- * address printed above would then be wrong; say so in one line instead,
+ * address npm start prints would then be wrong; say so in one line instead,
  * before anything starts. A LAN address that is gone by now is no hindrance.
  */
 async function devServerPortProblem(): Promise<string | undefined> {
