@@ -142,3 +142,41 @@ describe('the gateway npm start runs takes the origins npm start took', () => {
     }
   }, 30_000);
 });
+
+/** Polls `condition` a bounded number of times; the test's own time-out is the real limit. */
+async function until(condition: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`still waiting: ${what}`);
+}
+
+describe('a stop signal to the command that runs the gateway frees its port', () => {
+  // npx runs tsx through a shell, which dies on the signal without passing it on.
+  it.each(['SIGTERM', 'SIGHUP'] as const)(
+    'npx tsx devserver/main.ts, on %s',
+    async (signal) => {
+      const port = await freePort();
+      // Its own process group, as a command typed in a terminal has.
+      const npx = spawn('npx', ['tsx', 'devserver/main.ts'], {
+        cwd: root,
+        env: { ...cleanEnv(), LOCAL_GATEWAY_PORT: String(port) } as Env as NodeJS.ProcessEnv,
+        stdio: 'ignore',
+        detached: true,
+      });
+      try {
+        await until(() => accepts('127.0.0.1', port), 'the gateway to listen');
+        process.kill(npx.pid!, signal);
+        await until(async () => !(await accepts('127.0.0.1', port)), 'the port to be free');
+      } finally {
+        try {
+          process.kill(-npx.pid!, 'SIGKILL');
+        } catch {
+          // Every process of the group has ended.
+        }
+      }
+    },
+    60_000,
+  );
+});

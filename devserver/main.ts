@@ -1,6 +1,7 @@
 // `tsx devserver/main.ts`: the local OTP gateway on the console, as `npm start` runs it.
 import { allowedOriginsFromEnv } from './allowed_origins';
 import { startLocalGateway } from './gateway';
+import { watchLaunchers } from './launchers';
 import { fixedCodeFromEnv, gatewayPortFromEnv, limitsFromEnv } from './limits';
 
 async function main(): Promise<void> {
@@ -25,8 +26,8 @@ async function main(): Promise<void> {
       () => process.exit(1),
     );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+  watchLaunchers(stop);
 }
 
 main().catch((error: unknown) => {

@@ -77,6 +77,11 @@ describe('the failure budget of a number', () => {
       ],
     ],
     [
+      'a locked number asking for a code at once is told it is locked, not to wait for a resend',
+      [...tenWrong, 'send'],
+      ['S1000', ...times(4, 'E1325'), 'E1326', 'S1000', ...times(4, 'E1325'), 'E1327', 'E1327'],
+    ],
+    [
       'the lock holds until the first wrong codes are an hour old',
       [...tenWrong, FAILURE_WINDOW_MS - RESEND_INTERVAL_MS - 1, 'send', 1, 'send', 'right'],
       [

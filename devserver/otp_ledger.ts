@@ -103,6 +103,9 @@ export class OtpLedger {
     const now = this.options.now();
     this.forgetOld(now);
     const state = this.numbers.get(mobile);
+    // A locked number would only get a code it can't use; that it is locked
+    // is the answer that counts, ahead of any wait for a resend.
+    if (state !== undefined && this.isLocked(state, now)) return this.locked(state, now);
     if (state !== undefined && now - state.lastSentAt < this.limits.resendIntervalMs) {
       const seconds = Math.ceil((this.limits.resendIntervalMs - (now - state.lastSentAt)) / 1000);
       return {
@@ -114,8 +117,6 @@ export class OtpLedger {
         )} before asking for another.`,
       };
     }
-    // A locked number would only get a code it can't use.
-    if (state !== undefined && this.isLocked(state, now)) return this.locked(state, now);
 
     if (state === undefined) this.makeRoomForNumber(now);
     this.makeRoomForCode(now);

@@ -1,4 +1,9 @@
-import { doctorVerdict, NETWORK_CHECKS } from './doctor';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { doctorEnv, doctorVerdict, NETWORK_CHECKS } from './doctor';
 
 const [schema, directory] = Object.keys(NETWORK_CHECKS);
 const offlineServers = new Set(Object.values(NETWORK_CHECKS));
@@ -70,5 +75,34 @@ describe('npm run doctor', () => {
     expect(verdict.passed).toBe(passed);
     expect(verdict.report).toContain(output);
     expect(verdict.report).toContain(shown);
+  });
+});
+
+describe("npm run doctor under the caller's npm log level", () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'fennick-doctor-'));
+    writeFileSync(join(dir, 'npmrc'), 'loglevel=silent\n');
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  // expo-doctor's dependency checks tell "not installed" from a failure by this line on npm's stderr.
+  it.each([
+    ['npm -s', { npm_config_loglevel: 'silent' }],
+    ['an .npmrc', { npm_config_userconfig: 'npmrc' }],
+  ])('lets npm explain say a package is missing, under %s', (_, caller) => {
+    const env = Object.fromEntries(
+      Object.entries(caller).map(([name, value]) => [
+        name,
+        value.replace(/^npmrc$/, join(dir, 'npmrc')),
+      ]),
+    );
+    const run = spawnSync('npm', ['explain', 'expo-cli', '--json'], {
+      cwd: join(__dirname, '..'),
+      encoding: 'utf8',
+      env: doctorEnv({ ...process.env, ...env }),
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/No dependencies found matching expo-cli/);
   });
 });

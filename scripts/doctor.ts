@@ -90,12 +90,28 @@ async function answers(origin: string): Promise<boolean> {
   }
 }
 
+/**
+ * expo-doctor's environment. Several checks run `npm explain … --json` and
+ * read "No dependencies found matching" from npm's stderr, which npm prints
+ * only at log level error and above: under `npm -s` (which hands
+ * npm_config_loglevel=silent down), or a loglevel in an .npmrc, those checks
+ * would fail. An npm_config_* variable beats every .npmrc, in any letter case.
+ */
+export function doctorEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const own: Record<string, string | undefined> = Object.fromEntries(
+    Object.entries(env).filter(([name]) => name.toLowerCase() !== 'npm_config_loglevel'),
+  );
+  own.npm_config_loglevel = 'error';
+  own.FORCE_COLOR = '0';
+  return own as NodeJS.ProcessEnv;
+}
+
 async function main(): Promise<void> {
   const root = join(__dirname, '..');
   const run = spawnSync(
     process.execPath,
     [join(root, 'node_modules', 'expo-doctor', 'bin', 'expo-doctor.js')],
-    { cwd: root, encoding: 'utf8', env: { ...process.env, FORCE_COLOR: '0' } },
+    { cwd: root, encoding: 'utf8', env: doctorEnv(process.env) },
   );
   if (run.error) throw run.error;
   const output = `${run.stdout ?? ''}${run.stderr ?? ''}`.trimEnd();

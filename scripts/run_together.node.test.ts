@@ -21,6 +21,9 @@ const endsOnceUp = (name: string, other: string, script: string) =>
        ${script};
      }, 10);`,
   );
+// A stand-in left running by a fault ends once the test's folder is gone.
+const untilCleanedUp = (marker: string) =>
+  `setInterval(() => require('fs').existsSync(${JSON.stringify(`${marker}.up`)}) || process.exit(9), 100);`;
 // Says it is up, then runs until a signal; on SIGTERM it writes down that it got one.
 const longRunning = (name: string, marker: string) =>
   node(
@@ -28,7 +31,16 @@ const longRunning = (name: string, marker: string) =>
     `process.on('SIGTERM', () => { require('fs').writeFileSync(${JSON.stringify(marker)}, 'SIGTERM'); process.exit(0); });
      process.on('SIGINT', () => process.exit(0));
      require('fs').writeFileSync(${JSON.stringify(`${marker}.up`)}, '');
-     setInterval(() => {}, 1000);`,
+     ${untilCleanedUp(marker)}`,
+  );
+
+// Says it is up, writes down the SIGTERM it gets, and runs on: only SIGKILL ends it.
+const ignoresSigterm = (name: string, marker: string) =>
+  node(
+    name,
+    `process.on('SIGTERM', () => require('fs').writeFileSync(${JSON.stringify(marker)}, 'SIGTERM'));
+     require('fs').writeFileSync(${JSON.stringify(`${marker}.up`)}, '');
+     ${untilCleanedUp(marker)}`,
   );
 
 describe('npm start runs the gateway and the dev server together', () => {
@@ -38,13 +50,14 @@ describe('npm start runs the gateway and the dev server together', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  const run = (parts: Part[], signals = new EventEmitter()) => {
+  const run = (parts: Part[], signals = new EventEmitter(), graceMs?: number) => {
     const lines: string[] = [];
     const done = runTogether(parts, {
       cwd: dir,
       env: process.env,
       report: (line) => lines.push(line),
       signals,
+      graceMs,
     });
     return { lines, done, signals };
   };
@@ -96,7 +109,7 @@ describe('npm start runs the gateway and the dev server together', () => {
     ]);
   });
 
-  it.each(['SIGINT', 'SIGTERM'])('on %s, it ends both quietly with 0', async (signal) => {
+  it.each(['SIGINT', 'SIGTERM', 'SIGHUP'])('on %s, it ends both quietly with 0', async (signal) => {
     const gateway = join(dir, 'gateway');
     const devServer = join(dir, 'dev-server');
     const { lines, done, signals } = run([
@@ -112,6 +125,25 @@ describe('npm start runs the gateway and the dev server together', () => {
       'SIGTERM',
       'SIGTERM',
     ]);
+  });
+
+  it('kills a part that ignores SIGTERM once the grace is over', async () => {
+    const gateway = join(dir, 'gateway');
+    const devServer = join(dir, 'dev-server');
+    const { lines, done, signals } = run(
+      [
+        longRunning('the local OTP gateway', gateway),
+        ignoresSigterm('the Expo dev server', devServer),
+      ],
+      new EventEmitter(),
+      100,
+    );
+    await waitFor(() => existsSync(`${gateway}.up`) && existsSync(`${devServer}.up`));
+    signals.emit('SIGTERM');
+    // Without the SIGKILL, this never settles and the test times out.
+    expect(await done).toBe(0);
+    expect(lines).toEqual([]);
+    expect(readFileSync(devServer, 'utf8')).toBe('SIGTERM');
   });
 });
 

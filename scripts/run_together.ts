@@ -15,7 +15,7 @@ export interface RunOptions {
   env: NodeJS.ProcessEnv;
   /** Where the line goes when a part ends by itself. */
   report: (line: string) => void;
-  /** Emits SIGINT and SIGTERM: the user's stop, which ends every part quietly. */
+  /** Emits SIGINT, SIGTERM and SIGHUP: the user's stop, which ends every part quietly. */
   signals: {
     on(signal: StopSignal, listener: () => void): unknown;
     off(signal: StopSignal, listener: () => void): unknown;
@@ -24,7 +24,7 @@ export interface RunOptions {
   graceMs?: number;
 }
 
-const STOP_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 type StopSignal = (typeof STOP_SIGNALS)[number];
 
 function how(code: number | null, signal: NodeJS.Signals | null): string {
@@ -33,7 +33,7 @@ function how(code: number | null, signal: NodeJS.Signals | null): string {
 
 /**
  * Starts every part and settles once all of them have ended: with 0 after a
- * SIGINT or SIGTERM, with 1 when a part ended (or failed to start) first.
+ * stop signal, with 1 when a part ended (or failed to start) first.
  */
 export function runTogether(parts: readonly Part[], options: RunOptions): Promise<number> {
   const { cwd, env, report, signals, graceMs = 5_000 } = options;

@@ -139,6 +139,14 @@ export interface StartPlan {
   env: Env;
   /** The arguments for `expo start`. */
   expoArgs: string[];
+  /** Where the dev server will listen, for the check that its port is free. */
+  devServer: {
+    port: number;
+    /** The addresses Expo tries the port on: undefined is every interface. */
+    hosts: (string | undefined)[];
+    /** What moves the port, in the line that says it is taken. */
+    movePort: string;
+  };
   /** What `npm start` prints before it starts them. */
   lines: string[];
 }
@@ -216,5 +224,22 @@ export function startPlan(
         `  LOCAL_GATEWAY_PUBLIC_HOST=${lanAddresses[0] ?? '192.168.1.20'} npm start -- ${args.join(' ')}`,
     );
   }
-  return { env: childEnv, expoArgs: devServer.args, lines };
+  // As Expo tries it: on 127.0.0.1 for --localhost, else on every interface and address.
+  const hosts =
+    askedHostType(devServer.args) === 'localhost'
+      ? [LOOPBACK]
+      : [undefined, '0.0.0.0', LOOPBACK, ...lanAddresses];
+  const portArgument = args.some(
+    (arg) => ['--port', '-p'].includes(arg) || arg.startsWith('--port='),
+  );
+  return {
+    env: childEnv,
+    expoArgs: devServer.args,
+    devServer: {
+      port: devServerPort,
+      hosts,
+      movePort: portArgument ? 'pass another --port' : 'set RCT_METRO_PORT to another one',
+    },
+    lines,
+  };
 }
