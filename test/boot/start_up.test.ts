@@ -79,11 +79,12 @@ describe.each(platforms)('the %s release bundle', (platform) => {
 
   it('evaluates, asks only for what the build links, and commits the splash first', async () => {
     const host = await start();
-    expect(host.problems()).toEqual([]);
+    // Natives first: a missing one is named here before its errors show below.
     expect([...host.unlinked].sort()).toEqual([...PROBES[platform]].sort());
     expect([...host.unmodelled]).toEqual([]);
     expect([...host.fabric.unlinkedComponents]).toEqual([]);
     expect([...host.fabric.unmodelledCalls]).toEqual([]);
+    expect(host.problems()).toEqual([]);
     expect(host.fabric.commits.length).toBeGreaterThan(0);
     expect(isSplash(host.fabric.commits[0].root)).toBe(true);
     // A release turns no rejection tracking on (polyfillPromise.js:25-36).
