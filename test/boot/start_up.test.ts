@@ -80,8 +80,8 @@ describe.each(platforms)('the %s release bundle', (platform) => {
   it('evaluates, asks only for what the build links, and commits the splash first', async () => {
     const host = await start();
     // Natives first: a missing one is named here before its errors show below.
-    expect([...host.unlinked].sort()).toEqual([...PROBES[platform]].sort());
     expect([...host.unmodelled]).toEqual([]);
+    expect([...host.unlinked].sort()).toEqual([...PROBES[platform]].sort());
     expect([...host.fabric.unlinkedComponents]).toEqual([]);
     expect([...host.fabric.unmodelledCalls]).toEqual([]);
     expect(host.problems()).toEqual([]);
