@@ -178,6 +178,23 @@ export class FabricUIManager {
     this.latestByTag.set(node.tag, { ...node, props: mergedProps(node.props, props) });
   }
 
+  /**
+   * NativeDOM.cpp:192-230 getParentNode: the parent's instance handle in the
+   * committed tree, the surface's id for a top node, undefined for one not there.
+   */
+  parentOf(node: ShadowNode | number): unknown {
+    if (typeof node === 'number') return undefined;
+    const find = (children: ShadowNode[], parent: ShadowNode | undefined): unknown => {
+      for (const child of children) {
+        if (child.tag === node.tag) return parent ? parent.instanceHandle : node.rootTag;
+        const found = find(child.children, child);
+        if (found !== undefined) return found;
+      }
+      return undefined;
+    };
+    return find(this.current(), undefined);
+  }
+
   /** The surface's last committed tree. */
   current(): ShadowNode[] {
     return this.commits.at(-1)?.root ?? [];

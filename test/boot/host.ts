@@ -107,6 +107,30 @@ export class Host {
         return realm.toJs(new globalThis.TextEncoder().encode(String(text)));
       }
     };
+    // Hermes's TextDecoder, which Expo's fetch and the app rely on: UTF-8.
+    this.realm.global.TextDecoder = class TextDecoder {
+      private readonly decoder: globalThis.TextDecoder;
+      constructor(label = 'utf-8', options: TextDecoderOptions = {}) {
+        if (!/^utf-?8$/i.test(String(label))) {
+          throw realm.error(`Unsupported encoding: ${String(label)}`, { name: 'RangeError' });
+        }
+        this.decoder = new globalThis.TextDecoder('utf-8', options);
+      }
+      get encoding() {
+        return 'utf-8';
+      }
+      decode(input?: ArrayBuffer | ArrayBufferView) {
+        if (input === undefined) return '';
+        const bytes = ArrayBuffer.isView(input)
+          ? new Uint8Array(input.buffer, input.byteOffset, input.byteLength)
+          : new Uint8Array(input);
+        try {
+          return this.decoder.decode(Uint8Array.from(bytes));
+        } catch (error) {
+          throw realm.error((error as Error).message, { name: 'TypeError' });
+        }
+      }
+    };
     this.realm.global.HermesInternal = this.realm.toJs({});
     Object.assign(this.realm.global.HermesInternal as JsObject, {
       hasPromise: () => true,

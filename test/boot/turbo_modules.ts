@@ -148,6 +148,7 @@ export const TURBO_MODULES: Record<string, ModuleFactory> = {
     linkRootNode: (rootTag: number) => ({ rootTag }),
     ...measuring,
     setNativeProps: (node: ShadowNode, props: unknown) => fabric.setNativeProps(node, props),
+    getParentNode: (node: ShadowNode | number) => fabric.parentOf(node),
   }),
   // NativePerformance.cpp: the clock and the user-timing marks.
   NativePerformanceCxx: ({ loop, state }) => ({
