@@ -59,5 +59,17 @@ module.exports = {
       // Expo's preset turns `process.env.EXPO_PUBLIC_*` into an import of this ES module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
+    {
+      // The release bundles, exported once in the set-up, booted under a
+      // stand-in of React Native's bridgeless host.
+      displayName: 'boot',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/boot/**/*.test.ts'],
+      globalSetup: '<rootDir>/test/boot/global_setup.ts',
+      transform: {
+        '\\.[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
+      },
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+    },
   ],
 };

@@ -355,10 +355,15 @@ interface ResponseInit {
 type Listener = (state: State) => boolean;
 
 // Read when a response is made, so that set-up loads nothing of React Native.
-const platformNow = (): Platform =>
+let platformNow = (): Platform =>
   (require('react-native') as typeof import('react-native')).Platform.OS === 'android'
     ? 'android'
     : 'ios';
+
+/** For a host that runs the app's bundle itself and knows its platform. */
+export function readPlatformFrom(read: () => Platform) {
+  platformNow = read;
+}
 
 class NativeResponse extends expo.SharedObject {
   readonly platform = platformNow();
