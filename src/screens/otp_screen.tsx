@@ -43,6 +43,8 @@ const boxToolbar = (index: number) => `code-box-toolbar-${index}`;
 const KEY_IS_STOPPED = Platform.OS === 'web';
 const KEY_MAY_FOLLOW_ITS_EDIT = Platform.OS === 'android';
 
+const isDigitKey = (key: string) => /^[0-9]$/.test(key);
+
 export function validateOtp(otp: string): string | undefined {
   return otp.length === CODE_LENGTH ? undefined : INCOMPLETE;
 }
@@ -127,6 +129,15 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
       event.preventDefault();
       return;
     }
+    // A digit typed over the box's own digit changes no text, so no phone or
+    // browser reports a change for it (Android drops same-text edits, React
+    // sees no new value); the key is all there is of the user's edit.
+    if (isDigitKey(key) && latestDigits.current[index] === key) {
+      // A browser would put the digit in the box that has the focus by then.
+      if (KEY_IS_STOPPED) event.preventDefault();
+      handleOtpChanged(index, key);
+      return;
+    }
     // Only browsers say whether a key is a repeat; elsewhere each report is a key-down.
     const isRepeat = (event.nativeEvent as { repeat?: boolean }).repeat === true;
     const wasFilled = latestDigits.current[index] !== '';
@@ -141,9 +152,9 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
     const before = latestDigits.current[index];
     keyBeforeEdit.current = undefined;
     editBeforeKey.current = undefined;
-    // Nothing left after the filter that the box didn't hold already; this
-    // is also the deletion of a Backspace that has cleared the box.
-    if (value === before) return;
+    // The deletion of a Backspace that has cleared the box already. A digit
+    // the filter cuts back to the one the box holds is still the user's edit.
+    if (value === '' && before === '') return;
     if (value === '' && KEY_MAY_FOLLOW_ITS_EDIT) editBeforeKey.current = index;
     setDigit(index, value);
     handleOtpChanged(index, value);
