@@ -41,6 +41,10 @@ const boxToolbar = (index: number) => `code-box-toolbar-${index}`;
 // Android has keyboards that delete in a batch edit (commitText), and then
 // the key comes right after the change it caused. A browser stops the key.
 const KEY_IS_STOPPED = Platform.OS === 'web';
+// iOS selects a box's digit only when the screen moves the focus there, not
+// on a tap, which leaves the caret; a digit typed after the old one would
+// then be cut off, and the old one kept.
+const TAP_SELECTS = Platform.OS !== 'ios';
 const KEY_MAY_FOLLOW_ITS_EDIT = Platform.OS === 'android';
 
 const isDigitKey = (key: string) => /^[0-9]$/.test(key);
@@ -90,6 +94,11 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
   };
 
   const focusBox = (index: number) => boxes.current[index]?.focus();
+
+  const handleFocus = (index: number) => {
+    const length = latestDigits.current[index].length;
+    if (!TAP_SELECTS && length > 0) boxes.current[index]?.setSelection(0, length);
+  };
 
   const handleOtpChanged = (index: number, value: string) => {
     if (value.length === 0) return;
@@ -229,6 +238,7 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
               value={digits[index]}
               onChangeText={(text) => handleChangeText(index, text)}
               onKeyPress={(event) => handleKeyPress(index, event)}
+              onFocus={() => handleFocus(index)}
               textStyle={styles.digit}
               keyboardType="number-pad"
               returnKeyType={index < LAST_BOX ? 'next' : 'done'}
