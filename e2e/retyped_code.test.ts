@@ -14,6 +14,12 @@ const shownCode = async (page: Page) => {
   return code;
 };
 
+/**
+ * How the digits come: as keys, from a computer's keyboard, or as text only,
+ * as a phone's keyboard may send them (its key-down says "Unidentified").
+ */
+type Way = 'keys' | 'text only';
+
 const focusedBox = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? undefined);
 
@@ -22,7 +28,7 @@ const focusedBox = (page: Page) =>
  * sees it before the next key. Each digit moves the focus on at once: to the
  * next box, or off the boxes after the last.
  */
-async function typeOverSelected(page: Page, code: string) {
+async function typeOverSelected(page: Page, code: string, way: Way) {
   for (const [at, digit] of [...code].entries()) {
     await page.waitForFunction(() => {
       const box = document.activeElement;
@@ -33,7 +39,8 @@ async function typeOverSelected(page: Page, code: string) {
         box.selectionEnd === box.value.length
       );
     });
-    await page.keyboard.press(digit);
+    if (way === 'keys') await page.keyboard.press(digit);
+    else await page.keyboard.insertText(digit);
     const next = at < 5 ? `Digit ${at + 2} of 6` : undefined;
     expect([`after digit ${at + 1}`, await focusedBox(page)]).toEqual([
       `after digit ${at + 1}`,
@@ -45,14 +52,21 @@ async function typeOverSelected(page: Page, code: string) {
 describeInBrowser('a code retyped over a wrong one in the browser', () => {
   const app = useAppUnderTest({ gateway: { fixedCode: CODE } });
 
-  it.each([
+  const rows = [
     // Same digits in the same boxes: the browser reports no change for them.
-    ['488556', CODE, '01612345001'],
-    ['123456', '987654', '01612345002'],
-    ['222222', '222224', '01612345003'],
-  ])(
-    'typed %s, then %s from box 1: the boxes and the request hold the second',
-    async (first, second, mobile) => {
+    ['488556', CODE],
+    ['123456', '987654'],
+    ['222222', '222224'],
+  ] as const;
+  const ways: Way[] = ['keys', 'text only'];
+  // The local gateway sends one number a code only every so often.
+  const cases = ways.flatMap((way, w) =>
+    rows.map(([first, second], r) => [way, first, second, `0161234500${w * 3 + r}`] as const),
+  );
+
+  it.each(cases)(
+    '%s: typed %s, then %s from box 1: the boxes and the request hold the second',
+    async (way, first, second, mobile) => {
       const { context, page } = await newPhonePage(app.browser);
       const verifies: URLSearchParams[] = [];
       page.on('request', (request) => {
@@ -68,7 +82,7 @@ describeInBrowser('a code retyped over a wrong one in the browser', () => {
       await page.getByText(/^The code is incorrect\./).waitFor();
 
       await digitBox(page, 1).click();
-      await typeOverSelected(page, second);
+      await typeOverSelected(page, second, way);
       expect(await shownCode(page)).toBe(second);
 
       const answered = page.waitForResponse(VERIFY_URL);

@@ -15,6 +15,7 @@ import { KeyboardToolbar } from '../components/keyboard_toolbar';
 import { OutlinedField } from '../components/outlined_field';
 import { SignInHeader } from '../components/sign_in_header';
 import { SignInPage } from '../components/sign_in_page';
+import { useDigitTypedOver } from '../hooks/use_digit_typed_over';
 import { useErrorBar } from '../hooks/use_error_bar';
 import { useIsMounted } from '../hooks/use_is_mounted';
 import type { RootScreenProps } from '../navigation/route_types';
@@ -168,6 +169,10 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
     setDigit(index, value);
     handleOtpChanged(index, value);
   };
+
+  useDigitTypedOver(boxes, (index, digit) => {
+    if (!busy.current) handleOtpChanged(index, digit);
+  });
 
   // Next moves on, as the keyboard does by default; Done on the last box verifies.
   const submitFromKeyboard = (index: number) => {
