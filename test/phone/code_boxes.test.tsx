@@ -214,19 +214,22 @@ async function typeCode(path: (typeof typingPaths)[number], code: string) {
 const gateway = recordingServer({ keepAlive: false });
 
 describe(`code boxes on ${Platform.OS}: a code typed over another`, () => {
+  // The code typed first, the box tapped then, what is typed from there, and the code it makes.
   const rows = [
     // Same digits in the same boxes: the phone reports those edits unlike others.
-    ['488556', '488555'],
-    ['123456', '987654'],
-    ['222222', '222224'],
+    ['488556', 1, '488555', '488555'],
+    ['123456', 1, '987654', '987654'],
+    ['222222', 1, '222224', '222224'],
+    // One box corrected.
+    ['488556', 6, '5', '488555'],
   ] as const;
   const cases = typingPaths.flatMap((path) =>
-    rows.map(([first, second]) => [path.source, first, second, path] as const),
+    rows.map((row) => [path.source, ...row, path] as const),
   );
 
   it.each(cases)(
-    '%s: typed %s, refused, then %s from box 1 is shown and sent with the same reference',
-    async (_, first, second, path) => {
+    '%s: typed %s, refused, then from box %d %s: %s is shown and sent with the same reference',
+    async (_, first, from, typedThen, second, path) => {
       jest
         .spyOn(ApiService, 'instance', 'get')
         .mockReturnValue(new ApiService({ baseUrl: gateway.baseUrl, timeoutMs: 5000 }));
@@ -244,8 +247,8 @@ describe(`code boxes on ${Platform.OS}: a code typed over another`, () => {
       expect(shownCode()).toBe(first);
       await verify(1);
 
-      await tap(0);
-      await typeCode(path, second);
+      await tap(from - 1);
+      await typeCode(path, typedThen);
       expect(shownCode()).toBe(second);
       await verify(2);
       const sent = gateway.recorded.map(({ body }) => new URLSearchParams(body.toString()));
