@@ -42,11 +42,11 @@ const boxToolbar = (index: number) => `code-box-toolbar-${index}`;
 // Android has keyboards that delete in a batch edit (commitText), and then
 // the key comes right after the change it caused. A browser stops the key.
 const KEY_IS_STOPPED = Platform.OS === 'web';
+const KEY_MAY_FOLLOW_ITS_EDIT = Platform.OS === 'android';
 // iOS selects a box's digit only when the screen moves the focus there, not
 // on a tap, which leaves the caret; a digit typed after the old one would
 // then be cut off, and the old one kept.
 const TAP_SELECTS = Platform.OS !== 'ios';
-const KEY_MAY_FOLLOW_ITS_EDIT = Platform.OS === 'android';
 
 const isDigitKey = (key: string) => /^[0-9]$/.test(key);
 
@@ -139,9 +139,9 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
       event.preventDefault();
       return;
     }
-    // A digit typed over the box's own digit changes no text, so no phone or
-    // browser reports a change for it (Android drops same-text edits, React
-    // sees no new value); the key is all there is of the user's edit.
+    // A digit typed over the box's own digit changes no text: Android sends
+    // no change for it (it drops same-text edits), nor does React in a
+    // browser, so the key is all there is of the user's edit.
     if (isDigitKey(key) && latestDigits.current[index] === key) {
       // A browser would put the digit in the box that has the focus by then.
       if (KEY_IS_STOPPED) event.preventDefault();
