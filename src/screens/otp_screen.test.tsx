@@ -91,12 +91,15 @@ describe('code screen: the boxes', () => {
   });
 
   it.each([
-    ['several digits into an empty box keep the first', 2, '789', '||7|||', 'Digit 4 of 6'],
-    ['letters and symbols never reach a box', 2, 'a-#', '|||||', 'Digit 3 of 6'],
-    ['a digit after a letter is kept', 2, 'x4', '||4|||', 'Digit 4 of 6'],
-    ['several digits into box 6 hide the keyboard', 5, '42', '|||||4', undefined],
-  ])('a paste: %s', async (_, i, text, code, focused) => {
+    ['several digits into an empty box keep the first', 2, '', '789', '||7|||', 'Digit 4 of 6'],
+    ['letters and symbols never reach a box', 2, '', 'a-#', '|||||', 'Digit 3 of 6'],
+    ['a digit after a letter is kept', 2, '', 'x4', '||4|||', 'Digit 4 of 6'],
+    ['several digits into box 6 hide the keyboard', 5, '', '42', '|||||4', undefined],
+    // Cut back to what the box held, it is still the user's edit.
+    ["the box's own digit first moves on", 2, '7', '78', '||7|||', 'Digit 4 of 6'],
+  ])('a paste: %s', async (_, i, held, text, code, focused) => {
     await openCodeScreen();
+    if (held !== '') await type(i, held);
     focus.tap(`Digit ${i + 1} of 6`);
     await type(i, text);
     expect(shownCode()).toBe(code);

@@ -15,6 +15,7 @@ import { KeyboardToolbar } from '../components/keyboard_toolbar';
 import { OutlinedField } from '../components/outlined_field';
 import { SignInHeader } from '../components/sign_in_header';
 import { SignInPage } from '../components/sign_in_page';
+import { useDigitTypedOver } from '../hooks/use_digit_typed_over';
 import { useErrorBar } from '../hooks/use_error_bar';
 import { useIsMounted } from '../hooks/use_is_mounted';
 import type { RootScreenProps } from '../navigation/route_types';
@@ -42,6 +43,12 @@ const boxToolbar = (index: number) => `code-box-toolbar-${index}`;
 // the key comes right after the change it caused. A browser stops the key.
 const KEY_IS_STOPPED = Platform.OS === 'web';
 const KEY_MAY_FOLLOW_ITS_EDIT = Platform.OS === 'android';
+// iOS selects a box's digit only when the screen moves the focus there, not
+// on a tap, which leaves the caret; a digit typed after the old one would
+// then be cut off, and the old one kept.
+const TAP_SELECTS = Platform.OS !== 'ios';
+
+const isDigitKey = (key: string) => /^[0-9]$/.test(key);
 
 export function validateOtp(otp: string): string | undefined {
   return otp.length === CODE_LENGTH ? undefined : INCOMPLETE;
@@ -89,6 +96,11 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
 
   const focusBox = (index: number) => boxes.current[index]?.focus();
 
+  const handleFocus = (index: number) => {
+    const length = latestDigits.current[index].length;
+    if (!TAP_SELECTS && length > 0) boxes.current[index]?.setSelection(0, length);
+  };
+
   const handleOtpChanged = (index: number, value: string) => {
     if (value.length === 0) return;
     if (index < LAST_BOX) focusBox(index + 1);
@@ -127,6 +139,15 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
       event.preventDefault();
       return;
     }
+    // A digit typed over the box's own digit changes no text: Android sends
+    // no change for it (it drops same-text edits), nor does React in a
+    // browser, so the key is all there is of the user's edit.
+    if (isDigitKey(key) && latestDigits.current[index] === key) {
+      // A browser would put the digit in the box that has the focus by then.
+      if (KEY_IS_STOPPED) event.preventDefault();
+      handleOtpChanged(index, key);
+      return;
+    }
     // Only browsers say whether a key is a repeat; elsewhere each report is a key-down.
     const isRepeat = (event.nativeEvent as { repeat?: boolean }).repeat === true;
     const wasFilled = latestDigits.current[index] !== '';
@@ -141,13 +162,17 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
     const before = latestDigits.current[index];
     keyBeforeEdit.current = undefined;
     editBeforeKey.current = undefined;
-    // Nothing left after the filter that the box didn't hold already; this
-    // is also the deletion of a Backspace that has cleared the box.
-    if (value === before) return;
+    // The deletion of a Backspace that has cleared the box already. A digit
+    // the filter cuts back to the one the box holds is still the user's edit.
+    if (value === '' && before === '') return;
     if (value === '' && KEY_MAY_FOLLOW_ITS_EDIT) editBeforeKey.current = index;
     setDigit(index, value);
     handleOtpChanged(index, value);
   };
+
+  useDigitTypedOver(boxes, (index, digit) => {
+    if (!busy.current) handleOtpChanged(index, digit);
+  });
 
   // Next moves on, as the keyboard does by default; Done on the last box verifies.
   const submitFromKeyboard = (index: number) => {
@@ -218,6 +243,7 @@ export function OtpScreen({ navigation, route }: RootScreenProps<'Otp'>) {
               value={digits[index]}
               onChangeText={(text) => handleChangeText(index, text)}
               onKeyPress={(event) => handleKeyPress(index, event)}
+              onFocus={() => handleFocus(index)}
               textStyle={styles.digit}
               keyboardType="number-pad"
               returnKeyType={index < LAST_BOX ? 'next' : 'done'}

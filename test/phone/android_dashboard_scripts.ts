@@ -295,6 +295,62 @@ export const androidScripts: Scripts = {
   ],
 };
 
+// JavaScript was busy: RNCWebViewClient.java:107-119 let the tel: load go
+// on after 250 ms; the late answer is dropped (RNCWebViewModuleImpl.java:
+// 177-185, its lock is gone) but still opens the dialler. Chromium fails
+// the load with ERR_UNKNOWN_URL_SCHEME: AwContentsClientBridge.onReceivedError
+// posts onPageStarted, onReceivedError and onPageFinished for the main
+// frame, and the error page commits as a new entry, the tel: address its
+// URL (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame:
+// doUpdateVisitedHistory, no onPageStarted for an error page). A page that
+// asked with location.replace() has the error page take its own entry, so
+// nothing is left to go back to.
+const telLoadsLate = (canGoBack: boolean): Step[] => [
+  progress(10),
+  // onReceivedError: the load end, then the error (245-264); onPageFinished
+  // is dropped while mLastLoadFailed.
+  finish(TEL),
+  {
+    native: 'onLoadingError',
+    event: {
+      ...pageEvent(TEL, { loading: false }),
+      code: -10,
+      description: 'net::ERR_UNKNOWN_URL_SCHEME',
+    },
+  },
+  start(TEL, { loading: false, canGoBack }),
+];
+
+/** The page goes back from the error page to the portal. */
+const backToPortal: Step[] = [
+  { sent: ['goBack'] },
+  progress(10),
+  start(PAGE, { loading: true, canGoBack: false }),
+  progress(100),
+  finish(PAGE),
+  see('none'),
+];
+
+/**
+ * While the tel: load is on its way, a frame (an ad, say) asks for other
+ * addresses that are refused too, each answered in time, so never loaded.
+ */
+const frameRefusals = (count: number): Step[] =>
+  Array.from({ length: count }, (_, n) => ({
+    request: requestEvent(`intent://offer/${n}#Intent;scheme=ads;end`, false),
+    loads: false,
+  }));
+
+const lateTelAfterRefusals = (count: number): Step[] => [
+  ...loads(),
+  request(TEL, false),
+  ...frameRefusals(count),
+  { opened: [TEL] },
+  ...telLoadsLate(true),
+  see('none'),
+  ...backToPortal,
+];
+
 /**
  * Android's back key still works while the panel covers the page: the page
  * start of the way back clears it. (iOS has no back key, and the panel
@@ -319,40 +375,37 @@ export const androidOnlyScripts: Record<string, Step[]> = {
     see('none'),
   ],
 
-  // JavaScript was busy: RNCWebViewClient.java:107-119 let the tel: load go
-  // on after 250 ms; the late answer is dropped (RNCWebViewModuleImpl.java:
-  // 177-185, its lock is gone) but still opens the dialler. Chromium fails
-  // the load with ERR_UNKNOWN_URL_SCHEME: AwContentsClientBridge.onReceivedError
-  // posts onPageStarted, onReceivedError and onPageFinished for the main
-  // frame, and the error page commits as a new entry, the tel: address its
-  // URL (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame:
-  // doUpdateVisitedHistory, no onPageStarted for an error page).
   'a refused tel: that loaded anyway leaves no panel, and the portal comes back': [
     ...loads(),
     request(TEL, false),
     { opened: [TEL] },
-    progress(10),
-    // onReceivedError: the load end, then the error (245-264); onPageFinished
-    // is dropped while mLastLoadFailed.
-    finish(TEL),
-    {
-      native: 'onLoadingError',
-      event: {
-        ...pageEvent(TEL, { loading: false }),
-        code: -10,
-        description: 'net::ERR_UNKNOWN_URL_SCHEME',
-      },
-    },
-    start(TEL, { loading: false, canGoBack: true }),
+    ...telLoadsLate(true),
     see('none'),
-    { sent: ['goBack'] },
-    progress(10),
-    start(PAGE, { loading: true, canGoBack: false }),
-    progress(100),
-    finish(PAGE),
-    see('none'),
+    ...backToPortal,
     { press: 'Refresh' },
     { sent: ['reload'] },
+    ...loads(),
+    see('none'),
+    { back: 'leaves the app' },
+    { sent: [] },
+  ],
+
+  // Each refused address is kept until its late load fails, up to 16 of them.
+  'a refused tel: that loaded late, after another refusal, leaves no panel':
+    lateTelAfterRefusals(1),
+  'a refused tel: that loaded late, after 15 other refusals, leaves no panel':
+    lateTelAfterRefusals(15),
+
+  'a refused tel: that loaded late over the only entry: a new view loads the portal': [
+    ...loads(),
+    request(TEL, false),
+    { opened: [TEL] },
+    ...telLoadsLate(false),
+    // The dead-end view gets no command; the new one loads the portal afresh.
+    // The screen isn't told of the swap: its bar waits for the new load.
+    { sent: [] },
+    { nativeViews: 2 },
+    see('none'),
     ...loads(),
     see('none'),
     { back: 'leaves the app' },
