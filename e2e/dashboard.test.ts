@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { MOBILE_PROFILE } from '../bench/browser';
 import { useAppUnderTest } from './support/app_under_test';
 import { describeInBrowser } from './support/chromium';
 import { failPortalLoad, holdPortalLoads, newPhonePage, openDashboard } from './support/screens';
@@ -35,6 +36,16 @@ async function dashboardWithClockStopped(app: { browser: Browser; site: { url: s
   // be ahead of it, since the test would have timed out long before.
   await signedIn.page.clock.pauseAt(start + 60 * 60_000);
   return signedIn;
+}
+
+/**
+ * The page on a phone's CPU, as slow as the bench's mobile profile makes it.
+ * The app's own code still comes over loopback: the network's delay is no part
+ * of what this shows, and would make each load take seconds.
+ */
+async function onPhoneCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_PROFILE.cpuSlowdown });
 }
 
 describeInBrowser('the dashboard in the browser', () => {
@@ -140,6 +151,28 @@ describeInBrowser('the dashboard in the browser', () => {
       () => performance.getEntriesByName('fennick:portal:unreachable').length,
     );
     expect(unreachable).toBe(2);
+    await context.close();
+  });
+
+  it("on a phone's CPU, shows the error panel on every load while the portal's server is down", async () => {
+    // There the probe's failure can come back while the dashboard is still
+    // being put on screen, before its effects have run; on a fast machine the
+    // margin is a few milliseconds. Each load loses that race or not, so it
+    // takes a few in a row.
+    const { context, page } = await newPhonePage(app.browser, { signedIn: true });
+    await onPhoneCpu(page);
+    const panel = page.getByText('Unable to load dashboard');
+    await app.stopGateway();
+    try {
+      await page.goto(app.site.url);
+      await panel.waitFor();
+      for (let reload = 0; reload < 2; reload += 1) {
+        await page.reload();
+        await panel.waitFor();
+      }
+    } finally {
+      await app.startGateway();
+    }
     await context.close();
   });
 
