@@ -27,11 +27,14 @@ async function tabStops(page: Page, last: string): Promise<string[]> {
  * The signed-in dashboard with the page's clock stopped once the portal has
  * loaded: a tooltip that goes only when a timer fires then never goes.
  */
-async function dashboardWithClockStopped(app: { browser: Browser; site: { url: string } }) {
+async function dashboardWithClockStopped(
+  app: { browser: Browser; site: { url: string } },
+  appUrl = app.site.url,
+) {
   const signedIn = await newPhonePage(app.browser, { signedIn: true });
   const start = Date.now();
   await signedIn.page.clock.install({ time: start });
-  await openDashboard(signedIn.page, app.site.url);
+  await openDashboard(signedIn.page, appUrl);
   // The page's clock runs on from `start` while it loads; an hour on is sure to
   // be ahead of it, since the test would have timed out long before.
   await signedIn.page.clock.pauseAt(start + 60 * 60_000);
@@ -187,22 +190,43 @@ describeInBrowser('the dashboard in the browser', () => {
     await context.close();
   });
 
-  it('shows the Refresh tooltip while the pointer rests on it, clicked or not, and drops it as the pointer moves into the portal', async () => {
-    const { context, page } = await dashboardWithClockStopped(app);
-    const tooltip = page.getByText('Refresh', { exact: true });
-    await page.getByRole('button', { name: 'Refresh' }).hover();
-    // Just as long as the tooltip waits before it shows for a pointer.
-    await page.clock.runFor(500);
-    await tooltip.waitFor();
-    await page.getByRole('button', { name: 'Refresh' }).click();
-    expect(await tooltip.isVisible()).toBe(true);
-    await page
-      .frameLocator('iframe[title="Sports hub"]')
-      .getByRole('heading', { name: 'Sports Hub' })
-      .hover();
-    await tooltip.waitFor({ state: 'detached' });
-    await context.close();
-  });
+  it.each([
+    // The portal's frame then runs in the app's own process.
+    ['on the same site as the app', '127.0.0.1'],
+    // In a process of its own, which takes the pointer without a word to the app's page.
+    ['on another site', 'localhost'],
+  ])(
+    'shows the Refresh tooltip while the pointer rests on it, clicked or not, and drops it as the pointer moves straight into the portal %s',
+    async (_, appHost) => {
+      const appUrl = app.site.url.replace('127.0.0.1', appHost);
+      const { context, page } = await dashboardWithClockStopped(app, appUrl);
+      const tooltip = page.getByText('Refresh', { exact: true });
+      await page.getByRole('button', { name: 'Refresh' }).hover();
+      // Just as long as the tooltip waits before it shows for a pointer.
+      await page.clock.runFor(500);
+      await tooltip.waitFor();
+      await page.getByRole('button', { name: 'Refresh' }).click();
+      expect(await tooltip.isVisible()).toBe(true);
+      // One move, with no stop on the app bar on the way.
+      const heading = page
+        .frameLocator('iframe[title="Sports hub"]')
+        .getByRole('heading', { name: 'Sports Hub' });
+      const box = await heading.boundingBox();
+      if (!box) throw new Error('e2e: the portal heading has no box');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await tooltip.waitFor({ state: 'detached' });
+      // And the portal has the pointer again: its link takes the click.
+      await page
+        .frameLocator('iframe[title="Sports hub"]')
+        .getByRole('link', { name: 'League table' })
+        .click();
+      await page
+        .frameLocator('iframe[title="Sports hub"]')
+        .getByRole('heading', { name: 'League Table' })
+        .waitFor();
+      await context.close();
+    },
+  );
 
   it('with the error panel up, takes Tab from Refresh to Try Again, past the portal behind it', async () => {
     const { context, page } = await newPhonePage(app.browser, { signedIn: true });
