@@ -177,6 +177,30 @@ async function audit(page: Page): Promise<Finding[]> {
   return [...found, ...(await unnamedTabStops(page))];
 }
 
+/**
+ * Waits until `text` is on screen in full colour. The bars and a field's
+ * message fade in, driven by script frame by frame, so neither the page's
+ * animations nor a locator's visibility show when that is over; until then
+ * the engine sees the text (half) transparent, or not at all.
+ */
+async function shownInFull(page: Page, text: string): Promise<void> {
+  const shown = page.getByText(text, { exact: true });
+  await shown.waitFor();
+  await shown.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const opaque = () => {
+          for (let at: Element | null = element; at !== null; at = at.parentElement) {
+            if (getComputedStyle(at).opacity !== '1') return false;
+          }
+          return true;
+        };
+        const check = () => (opaque() ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
+}
+
 /** The politeness of the live region that `text` is shown in, if it is in one. */
 const liveRegionOf = (page: Page, text: string) =>
   page
@@ -198,7 +222,7 @@ describeInBrowser('accessibility in the browser', () => {
     await numberField(page).waitFor();
     found['login'] = await audit(page);
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('Mobile number is required').waitFor();
+    await shownInFull(page, 'Mobile number is required');
     found['login with a field error'] = await audit(page);
     expect(await liveRegionOf(page, 'Mobile number is required')).toBe('polite');
 
@@ -206,14 +230,14 @@ describeInBrowser('accessibility in the browser', () => {
       'This mobile number is not supported. Please use a supported mobile number.';
     await numberField(page).fill('01712345678');
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText(notSupported).waitFor();
+    await shownInFull(page, notSupported);
     found['login with an error bar'] = await audit(page);
     expect(await liveRegionOf(page, notSupported)).toBe('polite');
 
     await openCodeScreen(page, '01800000003');
     found['code screen'] = await audit(page);
     await page.getByRole('button', { name: 'Verify & Continue' }).click();
-    await page.getByText('Please enter the 6-digit OTP.').waitFor();
+    await shownInFull(page, 'Please enter the 6-digit OTP.');
     found['code screen with an error bar'] = await audit(page);
     expect(await liveRegionOf(page, 'Please enter the 6-digit OTP.')).toBe('polite');
     await signIn.context.close();
