@@ -8,6 +8,7 @@ import {
   numberField,
   openCodeScreen,
   openDashboard,
+  shownInFull,
 } from './support/screens';
 
 interface Finding {
@@ -175,30 +176,6 @@ async function audit(page: Page): Promise<Finding[]> {
     );
   });
   return [...found, ...(await unnamedTabStops(page))];
-}
-
-/**
- * Waits until `text` is on screen in full colour. The bars and a field's
- * message fade in, driven by script frame by frame, so neither the page's
- * animations nor a locator's visibility show when that is over; until then
- * the engine sees the text (half) transparent, or not at all.
- */
-async function shownInFull(page: Page, text: string): Promise<void> {
-  const shown = page.getByText(text, { exact: true });
-  await shown.waitFor();
-  await shown.evaluate(
-    (element) =>
-      new Promise<void>((resolve) => {
-        const opaque = () => {
-          for (let at: Element | null = element; at !== null; at = at.parentElement) {
-            if (getComputedStyle(at).opacity !== '1') return false;
-          }
-          return true;
-        };
-        const check = () => (opaque() ? resolve() : requestAnimationFrame(check));
-        check();
-      }),
-  );
 }
 
 /** The politeness of the live region that `text` is shown in, if it is in one. */
