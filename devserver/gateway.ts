@@ -7,7 +7,7 @@ import { parseMediaType } from '../src/services/gateway/media_type';
 import { FormError, readForm } from './form_body';
 import { DEFAULT_LIMITS, isFixedCode, type GatewayLimits } from './limits';
 import { OtpLedger, Overloaded, type Outcome } from './otp_ledger';
-import { handlePortalRequest } from './portal';
+import { handlePortalRequest, type PortalOptions } from './portal';
 
 export const APP_NAME = 'Fennick';
 
@@ -22,6 +22,8 @@ export interface LocalGatewayOptions {
   allowedOrigins?: readonly string[];
   /** Any limit left out keeps its default (devserver/limits.ts). */
   limits?: Partial<GatewayLimits>;
+  /** How the demo portal answers. */
+  portal?: PortalOptions;
 }
 
 export interface LocalGateway {
@@ -249,7 +251,7 @@ export function startLocalGateway(options: LocalGatewayOptions = {}): Promise<Lo
     },
     (req, res) => {
       try {
-        if (handlePortalRequest(req, res)) return;
+        if (handlePortalRequest(req, res, options.portal)) return;
       } catch (error) {
         failed(res, error);
         return;

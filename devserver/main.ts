@@ -3,6 +3,7 @@ import { allowedOriginsFromEnv } from './allowed_origins';
 import { startLocalGateway } from './gateway';
 import { watchLaunchers } from './launchers';
 import { fixedCodeFromEnv, gatewayPortFromEnv, limitsFromEnv } from './limits';
+import { resourcePolicyFromEnv } from './portal';
 
 async function main(): Promise<void> {
   const port = gatewayPortFromEnv(process.env);
@@ -11,8 +12,16 @@ async function main(): Promise<void> {
   const allowedOrigins = allowedOriginsFromEnv(process.env);
 
   const limits = limitsFromEnv(process.env);
+  const portal = { resourcePolicy: resourcePolicyFromEnv(process.env) };
 
-  const gateway = await startLocalGateway({ port, host, fixedCode, allowedOrigins, limits });
+  const gateway = await startLocalGateway({
+    port,
+    host,
+    fixedCode,
+    allowedOrigins,
+    limits,
+    portal,
+  });
   console.log(`Local OTP gateway listening on ${gateway.url} (host ${host})`);
   if (fixedCode !== undefined) console.log('Every code is the fixed LOCAL_GATEWAY_FIXED_CODE.');
   console.log('Codes it sends appear here as "SMS to ..." lines.');

@@ -1,14 +1,17 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { handlePortalRequest } from './portal';
+import { startLocalGateway } from './gateway';
+import { handlePortalRequest, resourcePolicyFromEnv, type PortalOptions } from './portal';
 
 let server: Server;
 let base: string;
+/** How the portal under test answers; each test that changes it puts it back. */
+let portalOptions: PortalOptions = {};
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    if (!handlePortalRequest(req, res)) res.writeHead(404).end('not mine');
+    if (!handlePortalRequest(req, res, portalOptions)) res.writeHead(404).end('not mine');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -102,6 +105,76 @@ describe('demo portal', () => {
       const reply = await fetch(base + path);
       expect(reply.status).toBe(404);
       expect(await reply.text()).toBe('not mine');
+    },
+  );
+});
+
+describe("the demo portal's Cross-Origin-Resource-Policy", () => {
+  afterEach(() => {
+    portalOptions = {};
+  });
+
+  /** The header on each kind of answer: a page, a missing page, the picture, a refused POST. */
+  const policies = () =>
+    Promise.all(
+      [
+        ['/sports-hub', 'GET'],
+        ['/sports-hub/archive', 'GET'],
+        ['/portal-assets/pitch.svg', 'GET'],
+        ['/sports-hub', 'POST'],
+      ].map(async ([path, method]) => {
+        const reply = await fetch(base + path, { method, body: method === 'POST' ? 'x' : null });
+        await reply.arrayBuffer();
+        return reply.headers.get('cross-origin-resource-policy');
+      }),
+    );
+
+  it.each(['same-origin', 'same-site', 'cross-origin'] as const)(
+    'is %s on every answer when set so',
+    async (policy) => {
+      portalOptions = { resourcePolicy: policy };
+      expect(await policies()).toEqual([policy, policy, policy, policy]);
+    },
+  );
+
+  it('is not sent unless set, nor by the server beside the portal', async () => {
+    expect(await policies()).toEqual([null, null, null, null]);
+    portalOptions = { resourcePolicy: 'same-origin' };
+    const other = await fetch(`${base}/`);
+    expect(other.headers.get('cross-origin-resource-policy')).toBeNull();
+  });
+
+  it('is sent by the local gateway that serves the portal, when it is given one', async () => {
+    const gateway = await startLocalGateway({
+      portal: { resourcePolicy: 'same-origin' },
+      log: () => undefined,
+    });
+    try {
+      const reply = await fetch(`${gateway.url}/sports-hub`);
+      await reply.arrayBuffer();
+      expect(reply.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+    } finally {
+      await gateway.close();
+    }
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['  ', undefined],
+    ['same-origin', 'same-origin'],
+    [' same-site ', 'same-site'],
+    ['cross-origin', 'cross-origin'],
+  ])('reads %j from LOCAL_GATEWAY_PORTAL_CORP as %j', (text, policy) => {
+    expect(resourcePolicyFromEnv({ LOCAL_GATEWAY_PORTAL_CORP: text })).toBe(policy);
+  });
+
+  it.each(['Same-Origin', 'same-origin,cross-origin', 'none'])(
+    'refuses %j, naming the variable',
+    (text) => {
+      expect(() => resourcePolicyFromEnv({ LOCAL_GATEWAY_PORTAL_CORP: text })).toThrow(
+        `LOCAL_GATEWAY_PORTAL_CORP must be same-origin, same-site, cross-origin or empty, not ${JSON.stringify(text)}.`,
+      );
     },
   );
 });

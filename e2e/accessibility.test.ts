@@ -8,6 +8,7 @@ import {
   numberField,
   openCodeScreen,
   openDashboard,
+  shownInFull,
 } from './support/screens';
 
 interface Finding {
@@ -198,7 +199,7 @@ describeInBrowser('accessibility in the browser', () => {
     await numberField(page).waitFor();
     found['login'] = await audit(page);
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('Mobile number is required').waitFor();
+    await shownInFull(page, 'Mobile number is required');
     found['login with a field error'] = await audit(page);
     expect(await liveRegionOf(page, 'Mobile number is required')).toBe('polite');
 
@@ -206,14 +207,14 @@ describeInBrowser('accessibility in the browser', () => {
       'This mobile number is not supported. Please use a supported mobile number.';
     await numberField(page).fill('01712345678');
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText(notSupported).waitFor();
+    await shownInFull(page, notSupported);
     found['login with an error bar'] = await audit(page);
     expect(await liveRegionOf(page, notSupported)).toBe('polite');
 
     await openCodeScreen(page, '01800000003');
     found['code screen'] = await audit(page);
     await page.getByRole('button', { name: 'Verify & Continue' }).click();
-    await page.getByText('Please enter the 6-digit OTP.').waitFor();
+    await shownInFull(page, 'Please enter the 6-digit OTP.');
     found['code screen with an error bar'] = await audit(page);
     expect(await liveRegionOf(page, 'Please enter the 6-digit OTP.')).toBe('polite');
     await signIn.context.close();

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { MOBILE_PROFILE } from '../bench/browser';
 import { useAppUnderTest } from './support/app_under_test';
 import { describeInBrowser } from './support/chromium';
 import { failPortalLoad, holdPortalLoads, newPhonePage, openDashboard } from './support/screens';
@@ -26,15 +27,28 @@ async function tabStops(page: Page, last: string): Promise<string[]> {
  * The signed-in dashboard with the page's clock stopped once the portal has
  * loaded: a tooltip that goes only when a timer fires then never goes.
  */
-async function dashboardWithClockStopped(app: { browser: Browser; site: { url: string } }) {
+async function dashboardWithClockStopped(
+  app: { browser: Browser; site: { url: string } },
+  appUrl = app.site.url,
+) {
   const signedIn = await newPhonePage(app.browser, { signedIn: true });
   const start = Date.now();
   await signedIn.page.clock.install({ time: start });
-  await openDashboard(signedIn.page, app.site.url);
+  await openDashboard(signedIn.page, appUrl);
   // The page's clock runs on from `start` while it loads; an hour on is sure to
   // be ahead of it, since the test would have timed out long before.
   await signedIn.page.clock.pauseAt(start + 60 * 60_000);
   return signedIn;
+}
+
+/**
+ * The page on a phone's CPU, as slow as the bench's mobile profile makes it.
+ * The app's own code still comes over loopback: the network's delay is no part
+ * of what this shows, and would make each load take seconds.
+ */
+async function onPhoneCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_PROFILE.cpuSlowdown });
 }
 
 describeInBrowser('the dashboard in the browser', () => {
@@ -143,6 +157,28 @@ describeInBrowser('the dashboard in the browser', () => {
     await context.close();
   });
 
+  it("on a phone's CPU, shows the error panel on every load while the portal's server is down", async () => {
+    // There the probe's failure can come back while the dashboard is still
+    // being put on screen, before its effects have run; on a fast machine the
+    // margin is a few milliseconds. Each load loses that race or not, so it
+    // takes a few in a row.
+    const { context, page } = await newPhonePage(app.browser, { signedIn: true });
+    await onPhoneCpu(page);
+    const panel = page.getByText('Unable to load dashboard');
+    await app.stopGateway();
+    try {
+      await page.goto(app.site.url);
+      await panel.waitFor();
+      for (let reload = 0; reload < 2; reload += 1) {
+        await page.reload();
+        await panel.waitFor();
+      }
+    } finally {
+      await app.startGateway();
+    }
+    await context.close();
+  });
+
   it('has Refresh as one named tab stop, with its tooltip while it has the focus', async () => {
     const { context, page } = await dashboardWithClockStopped(app);
     const tooltip = page.getByText('Refresh', { exact: true });
@@ -154,22 +190,43 @@ describeInBrowser('the dashboard in the browser', () => {
     await context.close();
   });
 
-  it('shows the Refresh tooltip while the pointer rests on it, clicked or not, and drops it as the pointer moves into the portal', async () => {
-    const { context, page } = await dashboardWithClockStopped(app);
-    const tooltip = page.getByText('Refresh', { exact: true });
-    await page.getByRole('button', { name: 'Refresh' }).hover();
-    // Just as long as the tooltip waits before it shows for a pointer.
-    await page.clock.runFor(500);
-    await tooltip.waitFor();
-    await page.getByRole('button', { name: 'Refresh' }).click();
-    expect(await tooltip.isVisible()).toBe(true);
-    await page
-      .frameLocator('iframe[title="Sports hub"]')
-      .getByRole('heading', { name: 'Sports Hub' })
-      .hover();
-    await tooltip.waitFor({ state: 'detached' });
-    await context.close();
-  });
+  it.each([
+    // The portal's frame then runs in the app's own process.
+    ['on the same site as the app', '127.0.0.1'],
+    // In a process of its own, which takes the pointer without a word to the app's page.
+    ['on another site', 'localhost'],
+  ])(
+    'shows the Refresh tooltip while the pointer rests on it, clicked or not, and drops it as the pointer moves straight into the portal %s',
+    async (_, appHost) => {
+      const appUrl = app.site.url.replace('127.0.0.1', appHost);
+      const { context, page } = await dashboardWithClockStopped(app, appUrl);
+      const tooltip = page.getByText('Refresh', { exact: true });
+      await page.getByRole('button', { name: 'Refresh' }).hover();
+      // Just as long as the tooltip waits before it shows for a pointer.
+      await page.clock.runFor(500);
+      await tooltip.waitFor();
+      await page.getByRole('button', { name: 'Refresh' }).click();
+      expect(await tooltip.isVisible()).toBe(true);
+      // One move, with no stop on the app bar on the way.
+      const heading = page
+        .frameLocator('iframe[title="Sports hub"]')
+        .getByRole('heading', { name: 'Sports Hub' });
+      const box = await heading.boundingBox();
+      if (!box) throw new Error('e2e: the portal heading has no box');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await tooltip.waitFor({ state: 'detached' });
+      // And the portal has the pointer again: its link takes the click.
+      await page
+        .frameLocator('iframe[title="Sports hub"]')
+        .getByRole('link', { name: 'League table' })
+        .click();
+      await page
+        .frameLocator('iframe[title="Sports hub"]')
+        .getByRole('heading', { name: 'League Table' })
+        .waitFor();
+      await context.close();
+    },
+  );
 
   it('with the error panel up, takes Tab from Refresh to Try Again, past the portal behind it', async () => {
     const { context, page } = await newPhonePage(app.browser, { signedIn: true });

@@ -2,7 +2,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import { useAppUnderTest } from './support/app_under_test';
 import { describeInBrowser } from './support/chromium';
-import { digitBox, newPhonePage, numberField, openCodeScreen } from './support/screens';
+import { E2E_PORTAL_URL } from './support/config';
+import {
+  digitBox,
+  holdRequests,
+  newPhonePage,
+  numberField,
+  openCodeScreen,
+} from './support/screens';
 
 const CODE = '123456';
 // Where the user was before opening the app; back from the app's first entry lands here.
@@ -96,12 +103,23 @@ describeInBrowser('the browser history', () => {
     const referenceNo = await toCodeScreen(page, app.site.url, mobile);
     await digitBox(page, 1).click();
     await page.keyboard.type(CODE);
+    // The portal's first page is held until the sign-in has taken the browser
+    // back to the app's first entry, where the dashboard now is. A frame's
+    // first page belongs to the entry that is current when it arrives, and
+    // back from the portal's next page returns only to that entry: on a slow
+    // machine the page can win that race, and back then seems to do nothing.
+    let loads = 0;
+    const portal = await holdRequests(
+      page,
+      E2E_PORTAL_URL,
+      (request) => request.isNavigationRequest() && (loads += 1) === 1,
+    );
     await page.getByRole('button', { name: 'Verify & Continue' }).click();
+    await portal.caught(1);
+    await page.waitForFunction(() => navigation.currentEntry?.index === 0);
+    portal.release();
     const frame = page.frameLocator('iframe[title="Sports hub"]');
     await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor();
-    // The sign-in takes the browser back to the app's first entry, where the
-    // dashboard now is; it has not finished until it gets there.
-    await page.waitForFunction(() => navigation.currentEntry?.index === 0);
     expect(await secretsKept(page, [mobile, referenceNo])).toEqual([]);
 
     // The code screen's entry may still be ahead: forward comes straight back

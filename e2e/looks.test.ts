@@ -32,6 +32,7 @@ import {
   numberField,
   openCodeScreen,
   openLogin,
+  shownInFull,
   type Viewport,
 } from './support/screens';
 
@@ -47,6 +48,8 @@ const mutedText = '#8C96A5';
 const nearWhite = '#F5F7FA';
 const surfaceNavy = '#101722';
 const white = '#FFFFFF';
+
+const NOT_SUPPORTED = 'This mobile number is not supported. Please use a supported mobile number.';
 
 // Every use of the palette that the screens show, read back from the page.
 const PALETTE_USE: Record<string, string> = {
@@ -293,14 +296,25 @@ describeInBrowser('what a person sees in the browser', () => {
         inside: Array(items).fill(true),
       });
 
+      // The login screen's bar stays in the page, hidden, under the code screen.
+      const errorBar = page.getByTestId('error-bar').filter({ visible: true });
+
       await openLogin(page, app.site.url);
       const continueButton = page.getByRole('button', { name: 'Continue' });
       expect(await screenLayout([numberField(page), continueButton])).toEqual(expected(2));
+      // A number of another operator: the error bar, in the column too.
+      await numberField(page).fill('01712345678');
+      await continueButton.click();
+      await shownInFull(page, NOT_SUPPORTED);
+      expect(await insideColumn([errorBar], column)).toEqual([true]);
 
       await openCodeScreen(page, mobile);
       const boxes = [1, 2, 3, 4, 5, 6].map((i) => digitBox(page, i));
       const verifyButton = page.getByRole('button', { name: 'Verify & Continue' });
       expect(await screenLayout([...boxes, verifyButton])).toEqual(expected(7));
+      await verifyButton.click();
+      await shownInFull(page, 'Please enter the 6-digit OTP.');
+      expect(await insideColumn([errorBar], column)).toEqual([true]);
       await context.close();
     },
   );

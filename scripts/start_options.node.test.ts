@@ -130,6 +130,10 @@ describe('npm start points the app at the local gateway', () => {
       { LOCAL_GATEWAY_ALLOWED_ORIGINS: 'http://a.test,,http://b.test' },
       /^LOCAL_GATEWAY_ALLOWED_ORIGINS: entry "" is empty/,
     ],
+    [
+      { LOCAL_GATEWAY_PORTAL_CORP: 'same' },
+      /^LOCAL_GATEWAY_PORTAL_CORP must be same-origin, same-site, cross-origin or empty, not "same"\.$/,
+    ],
   ])('refuses %j with a message that names it', (env, message) => {
     expect(() => startPlan([], env)).toThrow(message);
   });
@@ -245,6 +249,8 @@ describe('a bad value stops at once with only its message, one line, before anyt
   const badOrigin =
     'LOCAL_GATEWAY_ALLOWED_ORIGINS: entry "foo" is not an origin (http:// or https://, a host and an optional port, and nothing after).';
   const badCode = 'LOCAL_GATEWAY_FIXED_CODE must be six digits, not "123456\\n".';
+  const badPolicy =
+    'LOCAL_GATEWAY_PORTAL_CORP must be same-origin, same-site, cross-origin or empty, not "none".';
 
   it.each([
     ['scripts/start.ts', { LOCAL_GATEWAY_PORT: 'abc' }, badPort],
@@ -252,6 +258,7 @@ describe('a bad value stops at once with only its message, one line, before anyt
     ['scripts/start.ts', { LOCAL_GATEWAY_ALLOWED_ORIGINS: 'foo,,bar' }, badOrigin],
     ['devserver/main.ts', { LOCAL_GATEWAY_ALLOWED_ORIGINS: 'foo,,bar' }, gatewayPrefix + badOrigin],
     ['scripts/start.ts', { LOCAL_GATEWAY_FIXED_CODE: '123456\n' }, badCode],
+    ['devserver/main.ts', { LOCAL_GATEWAY_PORTAL_CORP: 'none' }, gatewayPrefix + badPolicy],
     [
       'scripts/start.ts',
       { EXPO_PUBLIC_GATEWAY_BASE_URL: 'ftp://otp.example' },

@@ -8,6 +8,7 @@ import {
   wholeNumber,
   wholeNumberFromEnv,
 } from '../devserver/limits';
+import { resourcePolicyFromEnv } from '../devserver/portal';
 import {
   GATEWAY_BASE_URL_VARIABLE,
   PORTAL_URL_VARIABLE,
@@ -164,6 +165,7 @@ export function startPlan(
   // The gateway would refuse these itself, but only after Expo had started.
   limitsFromEnv(env);
   fixedCodeFromEnv(env);
+  resourcePolicyFromEnv(env);
   const allowedOrigins = allowedOriginsFromEnv(env);
   const port = gatewayPortFromEnv(env);
   // A phone on the same network needs the machine's LAN address here.

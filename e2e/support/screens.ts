@@ -136,3 +136,27 @@ export async function failPortalLoad(page: Page): Promise<void> {
   });
   await page.getByText('Unable to load dashboard').waitFor();
 }
+
+/**
+ * Waits until `text` is on screen in full colour. The bars and a field's
+ * message fade in, driven by script frame by frame, so neither the page's
+ * animations nor a locator's visibility show when that is over; until then
+ * the engine sees the text (half) transparent, or not at all.
+ */
+export async function shownInFull(page: Page, text: string): Promise<void> {
+  const shown = page.getByText(text, { exact: true });
+  await shown.waitFor();
+  await shown.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const opaque = () => {
+          for (let at: Element | null = element; at !== null; at = at.parentElement) {
+            if (getComputedStyle(at).opacity !== '1') return false;
+          }
+          return true;
+        };
+        const check = () => (opaque() ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
+}

@@ -16,27 +16,54 @@ interface AppBarActionProps {
 // As long as Paper's tooltip waits on the web before it shows for a pointer.
 const HOVER_DELAY_MS = 500;
 
+/**
+ * Lets the pointer through the page's frames to the page itself, until the
+ * returned function gives it back. A frame from another site takes the
+ * pointer without this page hearing of it: moved from the button straight
+ * into the portal's frame, the pointer leaves no pointerleave here, and the
+ * tooltip would stay over the portal. With the frames let through, the first
+ * move over one is a leave like any other, and the frames then get the
+ * pointer back.
+ */
+function letPointerThroughFrames(): () => void {
+  const frames = [...document.querySelectorAll('iframe')];
+  const before = frames.map((frame) => frame.style.pointerEvents);
+  for (const frame of frames) frame.style.pointerEvents = 'none';
+  return () => frames.forEach((frame, i) => (frame.style.pointerEvents = before[i]));
+}
+
 /*
  * The action in a browser, with a tooltip of its own. Paper's Tooltip wraps
  * the button in a focusable element of its own, a second tab stop without a
  * name, and lingers 1.5 s after the pointer has left. Here the button is the
  * one tab stop; the tooltip shows while the pointer rests on it or the
  * keyboard's focus is on it, and goes the moment either leaves, also into the
- * portal's frame, which this page sees only as a pointer leaving or a blur.
+ * portal's frame, which this page sees only as a pointer leaving (see
+ * letPointerThroughFrames) or a blur.
  */
 export function AppBarAction({ icon, label, color, onPress }: AppBarActionProps) {
   const anchor = useRef<ViewElement>(null);
   const hoverTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const givePointerBack = useRef<() => void>(undefined);
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
-  useEffect(() => () => clearTimeout(hoverTimer.current), []);
 
-  const hoverIn = () => {
+  const endHover = () => {
     clearTimeout(hoverTimer.current);
+    givePointerBack.current?.();
+    givePointerBack.current = undefined;
+  };
+  useEffect(() => endHover, []);
+
+  // From the first move on the button, not from the tooltip's showing: the
+  // pointer may be in the frame before the delay is over.
+  const hoverIn = () => {
+    endHover();
+    givePointerBack.current = letPointerThroughFrames();
     hoverTimer.current = setTimeout(() => setHovered(true), HOVER_DELAY_MS);
   };
   const hoverOut = () => {
-    clearTimeout(hoverTimer.current);
+    endHover();
     setHovered(false);
   };
   // A click focuses the button too; only the keyboard's focus shows the tooltip.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 /**
  * A stable function that tells whether the component is still on screen.
@@ -7,7 +7,11 @@ import { useCallback, useEffect, useRef } from 'react';
  */
 export function useIsMounted(): () => boolean {
   const mounted = useRef(false);
-  useEffect(() => {
+  // A layout effect runs in the same task as the commit that shows the
+  // component. A passive one may wait for a paint and a frame, and an answer
+  // started at mount (the portal's probe, a web view's first event) can
+  // come back before it, and would be dropped as if the screen had gone.
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
