@@ -28,6 +28,7 @@ const SHARED_PROBES = [
   'RNC_AsyncSQLiteDBStorage',
   'RNVectorIconsManager', // @expo/vector-icons, for react-native-vector-icons
   'RNVectorIconsModule',
+  'FrameRateLogger', // ScrollView's scroll logger, which neither platform registers (FrameRateLogger.js:38-68)
 ];
 const PROBES: Record<Platform, string[]> = {
   android: [
@@ -35,8 +36,10 @@ const PROBES: Record<Platform, string[]> = {
     'ExpoStatusBar', // expo-status-bar's module is iOS's only
     'LinkingManager', // Linking loads both platforms' specs
     'RNCMaskedView', // @react-navigation/elements asks the view-config interop
+    'AccessibilityManager', // AccessibilityInfo.js:18-19 loads both platforms' specs
+    'KeyboardObserver', // Keyboard.js:17, used on iOS only (76)
   ],
-  ios: [...SHARED_PROBES, 'IntentAndroid', 'SoundManager'],
+  ios: [...SHARED_PROBES, 'IntentAndroid', 'SoundManager', 'AccessibilityInfo'],
 };
 
 const LOGIN_TEXTS: Record<Platform, string[]> = {
@@ -79,6 +82,8 @@ describe.each(platforms)('the %s release bundle', (platform) => {
 
   it('evaluates, asks only for what the build links, and commits the splash first', async () => {
     const host = await start();
+    // Through to the first screen: the stack and the pages run behind the splash.
+    await host.loop.advance(3000);
     // Natives first: a missing one is named here before its errors show below.
     expect([...host.unmodelled]).toEqual([]);
     expect([...host.unlinked].sort()).toEqual([...PROBES[platform]].sort());
