@@ -69,6 +69,8 @@ export class Host {
   modulesRun = 0;
   /** Metro modules the bundle defines. */
   modulesDefined = 0;
+  /** Real time the bundle's evaluation began (the host process's clock), for the bench. */
+  evaluationStartedMs: number | undefined;
 
   constructor(readonly options: BootOptions) {
     const { platform } = options;
@@ -78,6 +80,7 @@ export class Host {
       exited: false,
       marks: new Map(),
       webViewDecisions: [],
+      opened: [],
     };
     const flags = featureFlags(platform);
     this.records = installRuntimeGlobals(this.realm, this.loop, {
@@ -270,6 +273,7 @@ export class Host {
     this.countModules();
     this.loop.post(() => {
       try {
+        this.evaluationStartedMs = performance.now();
         this.realm.evaluate(this.options.bundle, 'index.bundle');
       } catch (error) {
         this.loop.uncaught?.(error);
