@@ -31,6 +31,9 @@ export interface Commit {
   root: ShadowNode[];
 }
 
+/** The host process's own clock; inside Hermes there is none to read. */
+export const wallNow = (): number => (typeof performance === 'undefined' ? 0 : performance.now());
+
 // ReactEventPriority.h: Default, Discrete, Continuous, Idle.
 const PRIORITY = { default: 0, discrete: 1, continuous: 2, idle: 3 } as const;
 
@@ -127,7 +130,7 @@ export class FabricUIManager {
         this.commits.push({
           at: this.loop.now,
           modulesRun: this.modulesRun(),
-          wallMs: performance.now(),
+          wallMs: wallNow(),
           root: children,
         });
       },
