@@ -1,130 +1,14 @@
-// The dashboard in the booted release bundle, fed the web view's native
-// events in the order the phone suites' scripts model (test/phone/*_dashboard_scripts.ts,
-// each step cited there), as Fabric delivers them to RNCWebView's event
-// emitter; Android's back key comes as DeviceEventManagerModule sends it
-// (RCTDeviceEventEmitter.emit('hardwareBackPress'), DeviceEventManagerModule.kt:44-47).
+// The dashboard in the booted release bundle, in Node's vm: every scenario
+// of the phone suites' dashboard scripts (dashboard_play.ts plays them).
 import { readFileSync } from 'node:fs';
 
-import type { LoadBar } from '../app_frame';
-import { androidOnlyScripts, androidScripts } from '../phone/android_dashboard_scripts';
-import { PAGE, type Scenario, type Step } from '../phone/dashboard_script';
-import { iosOnlyScripts, iosScripts } from '../phone/ios_dashboard_scripts';
+import type { Scenario } from '../phone/dashboard_script';
 import { builtRelease } from './bundles';
-import type { ShadowNode } from './fabric';
-import { boot, type Host } from './host';
-import { tap } from './input';
+import { DASHBOARD_SCRIPTS as scripts, play } from './dashboard_play';
+import { boot } from './host';
 import type { Platform } from './linked_modules';
-import { byLabel, byRole, byViewName, hiddenFromScreenReader, nameOf, texts } from './tree';
 
 const build = builtRelease();
-// Every scenario the phone suites script, shared and each platform's own.
-const scripts: Record<Platform, Record<string, Step[]>> = {
-  android: { ...androidScripts, ...androidOnlyScripts },
-  ios: { ...iosScripts, ...iosOnlyScripts },
-};
-
-function webView(host: Host): ShadowNode | undefined {
-  return byViewName(host.fabric.current(), 'RNCWebView').at(-1);
-}
-
-/** The load bar as a screen reader finds it: its role, its label, its value. */
-function loadBar(host: Host): LoadBar {
-  const root = host.fabric.current();
-  const [bar] = byRole(root, 'progressbar').filter((node) => nameOf(node) === 'Page load progress');
-  if (!bar) return 'none';
-  const value = bar.props.accessibilityValue as { now?: number } | undefined;
-  return value?.now === undefined ? 'indeterminate' : value.now;
-}
-
-/** The panel's message: the paragraph under its title. */
-function panelMessage(host: Host): string | undefined {
-  const shown = texts(host.fabric.current());
-  const title = shown.indexOf('Unable to load dashboard');
-  return title < 0 ? undefined : shown[title + 1];
-}
-
-/** onLoadingStart → the emitter's "loadingStart" (RNCWebView's generated EventEmitters.cpp). */
-const eventType = (prop: string) => `${prop[2].toLowerCase()}${prop.slice(3)}`;
-
-async function play(host: Host, steps: Step[]): Promise<void> {
-  let lock = 1;
-  let commandsSeen = 0;
-  let openedSeen = 0;
-  // A command must reach a web view that is still on the screen.
-  const misdirected: string[] = [];
-  const onScreen = () => new Set(byViewName(host.fabric.current(), 'RNCWebView').map((n) => n.tag));
-  for (const [at, step] of steps.entries()) {
-    const where = `step ${at}`;
-    if ('native' in step) {
-      const view = webView(host);
-      if (!view) throw new Error(`${where}: no web view on the screen for ${step.native}`);
-      host.fabric.dispatch(view, eventType(step.native), step.event);
-      await host.loop.settle();
-    } else if ('request' in step) {
-      const lockIdentifier = lock++;
-      host.fabric.dispatch(webView(host)!, 'shouldStartLoadWithRequest', {
-        ...step.request,
-        lockIdentifier,
-      });
-      await host.loop.settle();
-      const decided = host.state.webViewDecisions.find((d) => d.lockIdentifier === lockIdentifier);
-      expect([where, decided?.shouldStart]).toEqual([where, step.loads]);
-    } else if ('back' in step) {
-      host.state.exited = false;
-      host.callJs('RCTDeviceEventEmitter', 'emit', 'hardwareBackPress');
-      await host.loop.settle();
-      expect([where, host.state.exited]).toEqual([where, step.back === 'leaves the app']);
-    } else if ('sent' in step) {
-      const live = onScreen();
-      const sent = host.fabric.commands
-        .slice(commandsSeen)
-        .filter((command) => command.viewName === 'RNCWebView')
-        .map((command) => {
-          const text = [command.command, ...command.args.map(String)].join(' ');
-          if (!live.has(command.tag)) misdirected.push(`${where}: ${text}`);
-          return text;
-        });
-      commandsSeen = host.fabric.commands.length;
-      expect([where, sent]).toEqual([where, step.sent]);
-    } else if ('opened' in step) {
-      expect([where, host.state.opened.slice(openedSeen)]).toEqual([where, step.opened]);
-      openedSeen = host.state.opened.length;
-    } else if ('nativeViews' in step) {
-      // The last one made, whether or not it is still on the screen.
-      const made = host.fabric.created.filter((n) => n.viewName === 'RNCWebView');
-      const view = made.length > 0 ? host.fabric.latest(made.at(-1)!.tag) : undefined;
-      expect([where, made.length, view?.props.newSource ?? view?.props.source]).toEqual([
-        where,
-        step.nativeViews,
-        { uri: PAGE },
-      ]);
-    } else if ('see' in step) {
-      const view = webView(host);
-      const root = host.fabric.current();
-      const seen = {
-        bar: loadBar(host),
-        panel: panelMessage(host),
-        covered:
-          view === undefined ? step.see.panel !== undefined : hiddenFromScreenReader(root, view),
-      };
-      expect([where, seen]).toEqual([
-        where,
-        { ...step.see, covered: step.see.panel !== undefined },
-      ]);
-    } else if ('press' in step) {
-      const root = host.fabric.current();
-      const named = [...byLabel(root, step.press), ...byRole(root, 'button')].filter(
-        (node) => nameOf(node) === step.press,
-      );
-      if (!named[0]) throw new Error(`${where}: no ${step.press} button`);
-      await tap(host, named[0]);
-    } else if ('later' in step) {
-      await host.loop.advance(step.later);
-    }
-  }
-  expect(misdirected).toEqual([]);
-}
-
 describe.each(['android', 'ios'] as Platform[])(
   'the dashboard in the %s release bundle',
   (platform) => {
@@ -135,7 +19,10 @@ describe.each(['android', 'ios'] as Platform[])(
         store: { entries: new Map([['isLoggedIn', 'b:1']]) },
       });
       await host.loop.advance(3000);
-      await play(host, scripts[platform][scenario]);
+      const observed = await play(host, scripts[platform][scenario]);
+      expect(observed.map((o) => [o.where, o.seen])).toEqual(
+        observed.map((o) => [o.where, o.expected]),
+      );
       expect(host.problems()).toEqual([]);
     });
   },

@@ -15,6 +15,7 @@ import {
 import type { PlainNode } from './hermes/entry';
 import type { Platform } from './linked_modules';
 import { isSplash, LOGIN_TEXTS, PROBES, readableTexts, signedIn } from './start_up_cases';
+import { DASHBOARD_SCRIPTS } from './dashboard_play';
 import { byViewName, only } from './tree';
 import type { StoreState } from './turbo_modules';
 
@@ -89,6 +90,24 @@ describe.each(platforms)('the %s bytecode', (platform) => {
         uri: 'https://hub.fennick.app/sports-hub',
       });
     });
+
+    (cli ? it.each : it.skip.each)(Object.keys(DASHBOARD_SCRIPTS[platform]))(
+      'plays the dashboard script: %s',
+      async (scenario) => {
+        const seen = await bootInHermes(runner, build.hbc(platform), {
+          platform,
+          store: { entries: new Map([['isLoggedIn', 'b:1']]) },
+          advance: [3000],
+          script: DASHBOARD_SCRIPTS[platform][scenario],
+        });
+        const observed = seen.observed ?? [];
+        expect(observed.map((o) => [o.where, o.seen])).toEqual(
+          observed.map((o) => [o.where, o.expected]),
+        );
+        expect(observed.length).toBeGreaterThan(0);
+        expect(seen.problems).toEqual([]);
+      },
+    );
 
     withHermes(
       "reports a store it can't read as not fatal, and opens the login screen after the same wait",

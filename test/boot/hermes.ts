@@ -24,6 +24,7 @@ import { dirname, join } from 'node:path';
 
 import type { Plugin } from 'esbuild';
 
+import type { Step } from '../phone/dashboard_script';
 import type { HermesBoot } from './hermes/entry';
 import type { RunnerInput } from './hermes/input';
 import { linkedNatives, type Platform } from './linked_modules';
@@ -181,6 +182,7 @@ export interface HermesBootOptions {
   store?: StoreState;
   /** Virtual milliseconds to move on by, with a snapshot of the tree after each. */
   advance: number[];
+  script?: Step[];
 }
 
 const FLAGS_HEADER = 'ReactCommon/react/featureflags/ReactNativeFeatureFlagsDefaults.h';
@@ -208,6 +210,7 @@ export async function bootInHermes(
     store: [...(options.store?.entries ?? [])],
     readFailure: options.store?.readFailure,
     advance: options.advance,
+    script: options.script,
   };
   const dir = mkdtempSync(join(tmpdir(), 'fennick-hermes-boot-'));
   try {

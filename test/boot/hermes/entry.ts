@@ -1,6 +1,7 @@
 // The host's side inside Hermes: boots the bundle with the stand-in, moves
 // the clock on as the input says, and hands the Node test what it saw as one
 // JSON line (the runner's __runnerOut writes it to stdout).
+import { play, type Observation } from '../dashboard_play';
 import type { ShadowNode } from '../fabric';
 import { Host } from '../host';
 import { runnerInput } from './input';
@@ -28,6 +29,8 @@ export interface HermesBoot {
   unmodelledCalls: string[];
   errors: { message: string; isFatal: boolean; via: string }[];
   store: [string, string][];
+  /** The script's checks, when one was played. */
+  observed?: Observation[];
   failure?: string;
 }
 
@@ -60,6 +63,7 @@ async function main(): Promise<HermesBoot> {
     await host.loop.advance(ms);
     snap();
   }
+  const observed = input.script ? await play(host, input.script) : undefined;
   const first = host.fabric.commits[0];
   return {
     first: first && { at: first.at, tree: plain(first.root) },
@@ -71,6 +75,7 @@ async function main(): Promise<HermesBoot> {
     unmodelledCalls: [...host.fabric.unmodelledCalls],
     errors: host.records.errors,
     store: [...host.state.store.entries],
+    observed: observed && JSON.parse(JSON.stringify(observed)),
   };
 }
 

@@ -1,4 +1,5 @@
 // What the Node test hands the host inside Hermes, ahead of the host's code.
+import type { Step } from '../../phone/dashboard_script';
 import type { Platform } from '../linked_modules';
 
 export interface RunnerInput {
@@ -10,6 +11,8 @@ export interface RunnerInput {
   readFailure?: string;
   /** Virtual milliseconds to move the clock on by, one snapshot after each. */
   advance: number[];
+  /** A dashboard script to play after that (dashboard_play.ts). */
+  script?: Step[];
 }
 
 export function runnerInput(): RunnerInput {
