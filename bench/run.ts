@@ -21,6 +21,7 @@ import {
 import { startLocalGateway, type LocalGateway } from '../devserver/gateway';
 import { bigReplyRates, sendOtpRates } from './client';
 import { exportAgainst, exportAll, measureSizes, OUT, ROOT, type Sizes } from './exports';
+import { PHONE_PLATFORMS, phoneBuilds, phoneStartups } from './phone';
 import { alternate, summarise, type Sampled } from './stats';
 import { firstUseTransfer, type TransferPhase } from './transfer';
 
@@ -46,6 +47,9 @@ const LIMIT = {
   portalMobile: 1.25,
   /** Time per send-code exchange, the client's over bare fetch's. */
   client: 1.2,
+  /** A phone's release bundle against the blank app's, under the bridgeless host. */
+  phoneModules: 1.5,
+  phoneTime: 2.0,
 };
 const FIRST_LAUNCH_LIMIT = 350_000;
 // The targets these replaced, for comparison: each with the median (or the
@@ -58,6 +62,9 @@ const BEFORE = {
   portalMobile: 'target ≤ 1.05×; 1.076×',
   client: 'target ≤ 1.1×; 1.03–1.10×',
   firstLaunch: 'target ≤ 600,000; 409,494',
+  // With the navigation stack in the start-up, before it moved behind the splash.
+  phoneModules: '604 of 1,105; 2.20×',
+  phoneTime: '3.12–3.27×',
 };
 // The entry's packages named in the table; the rest are summed.
 const ENTRY_PACKAGES_SHOWN = 10;
@@ -65,7 +72,7 @@ const ENTRY_PACKAGES_SHOWN = 10;
 const AGAINST = process.env.BENCH_AGAINST;
 const RESULTS = join(__dirname, 'results.json');
 
-type Unit = 'ms' | 'B' | '/s' | 'MB/s';
+type Unit = 'ms' | 'B' | '/s' | 'MB/s' | 'modules';
 
 interface Figure {
   label: string;
@@ -117,7 +124,7 @@ function failed(label: string, error: unknown): Figure {
 
 function fmt(value: number | undefined, unit: Unit): string {
   if (value === undefined) return '';
-  if (unit === 'B') return value.toLocaleString('en-US');
+  if (unit === 'B' || unit === 'modules') return value.toLocaleString('en-US');
   if (unit === 'ms') return value.toFixed(0);
   return value.toFixed(value < 100 ? 1 : 0);
 }
@@ -399,6 +406,49 @@ async function againstFigures(
   return figures;
 }
 
+/**
+ * The phones' start-up under the bridgeless host stand-in: the release
+ * bundles of the app and of the blank app, booted in turns with an empty store.
+ */
+async function phoneFigures(): Promise<Figures> {
+  const builds = await phoneBuilds(ROOT);
+  const figures: Figures = {};
+  for (const platform of PHONE_PLATFORMS) {
+    const { app, blank } = await phoneStartups(platform, builds, RUNS);
+    // A bundle runs the same factories in every boot; the first run's count stands for all.
+    const modules = app[0].modules;
+    const blankModules = blank[0].modules;
+    const ratio = modules / blankModules;
+    figures[`phone.${platform}.modulesBeforeSplash`] = {
+      label: `${platform}: modules run before the splash commits`,
+      unit: 'modules',
+      median: modules,
+      against: `blank ${blankModules} of ${blank[0].defined}`,
+      ratio,
+      target: `≤ ${LIMIT.phoneModules.toFixed(2)}×`,
+      met: ratio <= LIMIT.phoneModules,
+      note: app.some((r) => r.modules !== modules) ? 'MISSED: the count varied' : undefined,
+      before: BEFORE.phoneModules,
+    };
+    figures[`phone.${platform}.modulesDefined`] = {
+      label: `${platform}: modules in the bundle`,
+      unit: 'modules',
+      median: app[0].defined,
+    };
+    figures[`phone.${platform}.evaluationToSplashMs`] = {
+      ...ratioFigure(
+        `${platform}: evaluation → splash committed`,
+        summarise(app.map((r) => r.ms)),
+        'blank',
+        summarise(blank.map((r) => r.ms)),
+        LIMIT.phoneTime,
+      ),
+      before: BEFORE.phoneTime,
+    };
+  }
+  return figures;
+}
+
 async function clientFigures(): Promise<Figures> {
   const rates = await sendOtpRates(RUNS, EXCHANGES);
   const client = summarise(rates.client);
@@ -474,8 +524,8 @@ function printTable(groups: [string, Figures][], previous: Figures): void {
       lines.push([
         f.label,
         fmt(f.median, f.unit),
-        f.unit === 'B' ? '' : fmt(f.min, f.unit),
-        f.unit === 'B' ? '' : fmt(f.max, f.unit),
+        f.unit === 'B' || f.unit === 'modules' ? '' : fmt(f.min, f.unit),
+        f.unit === 'B' || f.unit === 'modules' ? '' : fmt(f.max, f.unit),
         f.median === undefined ? '' : f.unit,
         f.against ?? '',
         ratio,
@@ -522,6 +572,18 @@ async function main(): Promise<void> {
     } catch (error) {
       groups.push([`against ${AGAINST}`, { 'against.navToGateMs': failed('export', error) }]);
     }
+  }
+
+  console.error(
+    `bench: the phones' release bundles under the bridgeless host, ${RUNS} runs each ...`,
+  );
+  try {
+    groups.push(['phone start-up, release bundles under the host stand-in', await phoneFigures()]);
+  } catch (error) {
+    groups.push([
+      'phone start-up',
+      { 'phone.android.evaluationToSplashMs': failed('phone start-up', error) },
+    ]);
   }
 
   const chromium = findChromium();

@@ -17,9 +17,9 @@ export const SPLASH_MIN_MS = 3000;
 const PAGE_RETRY_MS = 2000;
 
 /**
- * The root: the status bar and the gate on the one navigation stack. On the web
- * the stack's code comes later, and the stack opens with the gate's choice
- * (navigation/launch.web.tsx).
+ * The root: the status bar and the gate. The navigation stack's code comes
+ * with the pages, and the stack opens with the gate's choice
+ * (navigation/launch.tsx).
  */
 export function TorvelApp() {
   return (

@@ -31,7 +31,7 @@ const run = promisify(execFile);
 
 const APP_ROOT = join(__dirname, '..', '..');
 const EXPO_CLI = join(APP_ROOT, 'node_modules', 'expo', 'bin', 'cli');
-const HERMESC = join(
+export const HERMESC = join(
   APP_ROOT,
   'node_modules',
   'hermes-compiler',

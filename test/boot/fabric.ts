@@ -26,8 +26,13 @@ export interface Commit {
   at: number;
   /** Modules the bundle had run by then (Metro's factories). */
   modulesRun: number;
+  /** Real time of the commit (the host process's clock), for the bench. */
+  wallMs: number;
   root: ShadowNode[];
 }
+
+/** The host process's own clock; inside Hermes there is none to read. */
+export const wallNow = (): number => (typeof performance === 'undefined' ? 0 : performance.now());
 
 // ReactEventPriority.h: Default, Discrete, Continuous, Idle.
 const PRIORITY = { default: 0, discrete: 1, continuous: 2, idle: 3 } as const;
@@ -62,6 +67,8 @@ export class FabricUIManager {
   readonly unlinkedComponents = new Set<string>();
   /** Methods of the binding the bundle called that the stand-in doesn't model. */
   readonly unmodelledCalls = new Set<string>();
+  /** Every view created, in order: a remount makes a new native view. */
+  readonly created: { tag: number; viewName: string }[] = [];
   /** View commands, as the mounting layer receives them. */
   readonly commands: { tag: number; viewName: string; command: string; args: unknown[] }[] = [];
   private eventHandler: JsFunction | undefined;
@@ -94,6 +101,7 @@ export class FabricUIManager {
         instanceHandle: unknown,
       ) => {
         if (!this.linkedComponents.has(viewName)) this.unlinkedComponents.add(viewName);
+        this.created.push({ tag, viewName });
         const node = {
           tag,
           viewName,
@@ -119,7 +127,12 @@ export class FabricUIManager {
         set.push(child);
       },
       completeRoot: (_rootTag: number, children: ShadowNode[]) => {
-        this.commits.push({ at: this.loop.now, modulesRun: this.modulesRun(), root: children });
+        this.commits.push({
+          at: this.loop.now,
+          modulesRun: this.modulesRun(),
+          wallMs: wallNow(),
+          root: children,
+        });
       },
       registerEventHandler: (handler: JsFunction) => {
         this.eventHandler = handler;
@@ -193,6 +206,11 @@ export class FabricUIManager {
       return undefined;
     };
     return find(this.current(), undefined);
+  }
+
+  /** A view's latest props and children, on the screen or not. */
+  latest(tag: number): ShadowNode | undefined {
+    return this.latestByTag.get(tag);
   }
 
   /** The surface's last committed tree. */

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 
 import { expoModuleFactories, installExpoGlobal, type Network } from './expo_modules';
-import { FabricUIManager } from './fabric';
+import { FabricUIManager, wallNow } from './fabric';
 import { linkedNatives, type Platform } from './linked_modules';
 import { Realm, type JsFunction, type JsObject } from './realm';
 import {
@@ -46,6 +46,8 @@ function listenForRejections(host: Host) {
   activeHost = host;
   if (listening) return;
   listening = true;
+  // Inside Hermes there is no Node to tell.
+  if (typeof process === 'undefined') return;
   process.on('unhandledRejection', (reason) => {
     activeHost?.vanished.push(reason);
   });
@@ -69,6 +71,8 @@ export class Host {
   modulesRun = 0;
   /** Metro modules the bundle defines. */
   modulesDefined = 0;
+  /** Real time the bundle's evaluation began (the host process's clock), for the bench. */
+  evaluationStartedMs: number | undefined;
 
   constructor(readonly options: BootOptions) {
     const { platform } = options;
@@ -78,6 +82,7 @@ export class Host {
       exited: false,
       marks: new Map(),
       webViewDecisions: [],
+      opened: [],
     };
     const flags = featureFlags(platform);
     this.records = installRuntimeGlobals(this.realm, this.loop, {
@@ -91,54 +96,7 @@ export class Host {
       () => this.modulesRun,
     );
     this.realm.defineReadOnlyGlobal('nativeFabricUIManager', this.fabric.binding());
-    // Hermes has these built in; Node's realm doesn't. React Native keeps
-    // Hermes's own Promise (Libraries/Core/polyfillPromise.js:25-36) and
-    // turns its rejection tracker on only in development: a release hears
-    // no unhandled rejection at all.
-    const resolved = this.realm.Promise.resolve();
-    this.realm.global.queueMicrotask = (callback: JsFunction) => {
-      void resolved.then(() => callback());
-    };
-    // Hermes's TextEncoder (UTF-8 only, as the web's).
-    const realm = this.realm;
-    this.realm.global.TextEncoder = class TextEncoder {
-      readonly encoding = 'utf-8';
-      encode(text = '') {
-        return realm.toJs(new globalThis.TextEncoder().encode(String(text)));
-      }
-    };
-    // Hermes's TextDecoder, which Expo's fetch and the app rely on: UTF-8.
-    this.realm.global.TextDecoder = class TextDecoder {
-      private readonly decoder: globalThis.TextDecoder;
-      constructor(label = 'utf-8', options: TextDecoderOptions = {}) {
-        if (!/^utf-?8$/i.test(String(label))) {
-          throw realm.error(`Unsupported encoding: ${String(label)}`, { name: 'RangeError' });
-        }
-        this.decoder = new globalThis.TextDecoder('utf-8', options);
-      }
-      get encoding() {
-        return 'utf-8';
-      }
-      decode(input?: ArrayBuffer | ArrayBufferView) {
-        if (input === undefined) return '';
-        const bytes = ArrayBuffer.isView(input)
-          ? new Uint8Array(input.buffer, input.byteOffset, input.byteLength)
-          : new Uint8Array(input);
-        try {
-          return this.decoder.decode(Uint8Array.from(bytes));
-        } catch (error) {
-          throw realm.error((error as Error).message, { name: 'TypeError' });
-        }
-      }
-    };
-    this.realm.global.HermesInternal = this.realm.toJs({});
-    Object.assign(this.realm.global.HermesInternal as JsObject, {
-      hasPromise: () => true,
-      enablePromiseRejectionTracker: () => {
-        this.rejectionTracking = true;
-      },
-      getRuntimeProperties: () => this.realm.toJs({ 'OSS Release Version': 'for RN 0.88' }),
-    });
+    if (!this.realm.isHermes) this.addHermesBuiltIns();
     this.realm.global.print = (...args: unknown[]) =>
       this.records.logs.push({ level: 0, message: args.join(' ') });
 
@@ -229,6 +187,59 @@ export class Host {
     };
   }
 
+  /**
+   * What Hermes has built in and Node's realm lacks. React Native keeps
+   * Hermes's own Promise (Libraries/Core/polyfillPromise.js:25-36) and turns
+   * its rejection tracker on only in development: a release hears no
+   * unhandled rejection at all.
+   */
+  private addHermesBuiltIns() {
+    const resolved = this.realm.Promise.resolve();
+    this.realm.global.queueMicrotask = (callback: JsFunction) => {
+      void resolved.then(() => callback());
+    };
+    // Hermes's TextEncoder (UTF-8 only, as the web's).
+    const realm = this.realm;
+    this.realm.global.TextEncoder = class TextEncoder {
+      readonly encoding = 'utf-8';
+      encode(text = '') {
+        return realm.toJs(new globalThis.TextEncoder().encode(String(text)));
+      }
+    };
+    // Hermes's TextDecoder, which Expo's fetch and the app rely on: UTF-8.
+    this.realm.global.TextDecoder = class TextDecoder {
+      private readonly decoder: globalThis.TextDecoder;
+      constructor(label = 'utf-8', options: TextDecoderOptions = {}) {
+        if (!/^utf-?8$/i.test(String(label))) {
+          throw realm.error(`Unsupported encoding: ${String(label)}`, { name: 'RangeError' });
+        }
+        this.decoder = new globalThis.TextDecoder('utf-8', options);
+      }
+      get encoding() {
+        return 'utf-8';
+      }
+      decode(input?: ArrayBuffer | ArrayBufferView) {
+        if (input === undefined) return '';
+        const bytes = ArrayBuffer.isView(input)
+          ? new Uint8Array(input.buffer, input.byteOffset, input.byteLength)
+          : new Uint8Array(input);
+        try {
+          return this.decoder.decode(Uint8Array.from(bytes));
+        } catch (error) {
+          throw realm.error((error as Error).message, { name: 'TypeError' });
+        }
+      }
+    };
+    this.realm.global.HermesInternal = this.realm.toJs({});
+    Object.assign(this.realm.global.HermesInternal as JsObject, {
+      hasPromise: () => true,
+      enablePromiseRejectionTracker: () => {
+        this.rejectionTracking = true;
+      },
+      getRuntimeProperties: () => this.realm.toJs({ 'OSS Release Version': 'for RN 0.88' }),
+    });
+  }
+
   /** A module whose unmodelled members are named when the bundle reads them. */
   private modelled(name: string, module: JsObject): JsObject {
     return new Proxy(module, {
@@ -270,7 +281,8 @@ export class Host {
     this.countModules();
     this.loop.post(() => {
       try {
-        this.realm.evaluate(this.options.bundle, 'index.bundle');
+        this.evaluationStartedMs = wallNow();
+        this.realm.evaluateBundle(this.options.bundle);
       } catch (error) {
         this.loop.uncaught?.(error);
         return;

@@ -94,6 +94,9 @@ const SHARED_CORE_COMPONENTS = [
   'RCTScrollView',
   'RCTScrollContentView',
   'RCTSafeAreaView',
+  // The same component by the name its spec gives it (RCTSafeAreaViewNativeComponent.js,
+  // codegenNativeComponent('SafeAreaView')); the registry drops the RCT prefix.
+  'SafeAreaView',
   'ModalHostView',
   'VirtualView',
   'DebuggingOverlay',

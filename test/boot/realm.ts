@@ -19,6 +19,8 @@ interface Intrinsics {
 }
 
 export class Realm {
+  /** A realm of Node's own: the host adds what Hermes has built in. */
+  readonly isHermes = false;
   readonly context: vm.Context;
   readonly global: JsObject;
   private readonly intrinsics: Intrinsics;
@@ -46,6 +48,21 @@ export class Realm {
   /** Runs a script file in the realm, as Runtime::evaluateJavaScript does. */
   evaluate(code: string, filename: string): unknown {
     return new vm.Script(code, { filename }).runInContext(this.context);
+  }
+
+  /** Runs the bundle, as ReactInstance::loadScript does. */
+  evaluateBundle(code: string): unknown {
+    return this.evaluate(code, 'index.bundle');
+  }
+
+  /** The host's own next turn, after every microtask queued so far. */
+  nextTurn(): Promise<void> {
+    return new Promise((resolve) => setImmediate(resolve));
+  }
+
+  /** The host waits for the outside world (sockets) a moment. */
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
   /** ReactInstance.cpp's defineReadOnlyGlobal. */

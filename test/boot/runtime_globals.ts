@@ -56,8 +56,6 @@ const PRIORITY_TIMEOUT_MS: Record<number, number> = {
   5: 300_000,
 };
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 /**
  * The JavaScript thread: the scheduler's tasks, the timers, the work native
  * code posts (events, replies), and the native promises it waits for.
@@ -175,12 +173,12 @@ export class EventLoop {
   /** Runs everything that is ready, and waits for native promises, without moving the clock. */
   async settle(): Promise<void> {
     for (;;) {
-      while (this.step()) await nextTurn();
-      await nextTurn();
+      while (this.step()) await this.realm.nextTurn();
+      await this.realm.nextTurn();
       if (this.posted.length > 0 || this.hasReadyWork()) continue;
       if (this.waitingFor === 0) return;
       // Real sockets: let Node's own loop deliver their replies.
-      await new Promise<void>((resolve) => setTimeout(resolve, 1));
+      await this.realm.wait(1);
     }
   }
 

@@ -28,7 +28,12 @@ let gateway: LocalGateway;
 let deadUrl: string;
 
 beforeAll(async () => {
-  gateway = await startLocalGateway({ fixedCode: CODE, log: () => undefined });
+  gateway = await startLocalGateway({
+    fixedCode: CODE,
+    // Set here, so that the wrong code's answer is known to the letter.
+    limits: { triesPerCode: 5, failuresPerHour: 10 },
+    log: () => undefined,
+  });
   // A port nobody listens on: bound, noted and closed again.
   const server: Server = createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -109,9 +114,8 @@ describe.each(platforms)('signing in, in the %s release bundle', (platform) => {
     const host = await bootTo(platform, gateway.url);
     await sendNumber(host);
     await enterCode(host, '135799');
-    expect(
-      readable(topScreen(host)).some((text) => /wrong|not correct|incorrect/i.test(text)),
-    ).toBe(true);
+    // The gateway's own words, as the code screen shows them.
+    expect(readable(topScreen(host))).toContain('The code is incorrect. 4 tries left.');
     expect(host.state.store.entries.has('isLoggedIn')).toBe(false);
     expect(host.problems()).toEqual([]);
   });

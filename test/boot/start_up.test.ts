@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { builtRelease } from './bundles';
 import { boot, type Host } from './host';
 import type { Platform } from './linked_modules';
+import { isSplash, LOGIN_TEXTS, PROBES, readableTexts, signedIn } from './start_up_cases';
 import { byLabel, byPlaceholder, byRole, byViewName, only, texts } from './tree';
 import type { StoreState } from './turbo_modules';
 
@@ -15,70 +16,16 @@ const bundles = Object.fromEntries(
   platforms.map((platform) => [platform, readFileSync(build.js(platform), 'utf8')]),
 ) as Record<Platform, string>;
 
-// Lookups the libraries make for natives that may or may not be there, and
-// that a real build of this app answers with null too; anything else the
-// bundle asks for and the build doesn't link fails, by name.
-const SHARED_PROBES = [
-  'NativeUnimoduleProxy', // expo-modules-core's legacy proxy (NativeModulesProxy.native.ts)
-  'NativeModulesProxy',
-  'ExpoUpdates', // expo-constants and expo-asset, for expo-updates (not installed)
-  'EXDevLauncher', // expo's check for a development client
-  'ExpoGo', // expo's check for Expo Go
-  'PlatformLocalStorage', // AsyncStorage's older module names
-  'RNC_AsyncSQLiteDBStorage',
-  'RNVectorIconsManager', // @expo/vector-icons, for react-native-vector-icons
-  'RNVectorIconsModule',
-];
-const PROBES: Record<Platform, string[]> = {
-  android: [
-    ...SHARED_PROBES,
-    'ExpoStatusBar', // expo-status-bar's module is iOS's only
-    'LinkingManager', // Linking loads both platforms' specs
-    'RNCMaskedView', // @react-navigation/elements asks the view-config interop
-  ],
-  ios: [...SHARED_PROBES, 'IntentAndroid', 'SoundManager'],
-};
-
-const LOGIN_TEXTS: Record<Platform, string[]> = {
-  android: [
-    'Robi & Airtel numbers only.',
-    'Mobile number',
-    'Continue',
-    'A verification code will be sent to your number.',
-  ],
-  // iOS adds the number pad's toolbar (keyboard_toolbar.ios.tsx).
-  ios: [
-    'Robi & Airtel numbers only.',
-    'Mobile number',
-    'Continue',
-    'A verification code will be sent to your number.',
-    'Done',
-  ],
-};
-const signedIn = (): StoreState => ({
-  entries: new Map([
-    ['isLoggedIn', 'b:1'],
-    ['mobile', 's:01812345678'],
-  ]),
-});
-
-/** What a user reads: every paragraph but the icon glyphs (private-use characters). */
-const readable = (host: Host) =>
-  texts(host.fabric.current()).filter((text) => !/^[\uE000-\uF8FF]*$/u.test(text));
-
-/** The splash: the logo and the spinner, no text. */
-function isSplash(root: Parameters<typeof texts>[0]): boolean {
-  return (
-    texts(root).length === 0 &&
-    byLabel(root, 'Fennick').some((n) => n.props.accessibilityRole === 'image')
-  );
-}
+/** What a user reads on the current screen. */
+const readable = (host: Host) => readableTexts(host.fabric.current());
 
 describe.each(platforms)('the %s release bundle', (platform) => {
   const start = (store?: StoreState) => boot({ platform, bundle: bundles[platform], store });
 
   it('evaluates, asks only for what the build links, and commits the splash first', async () => {
     const host = await start();
+    // Through to the first screen: the stack and the pages run behind the splash.
+    await host.loop.advance(3000);
     // Natives first: a missing one is named here before its errors show below.
     expect([...host.unmodelled]).toEqual([]);
     expect([...host.unlinked].sort()).toEqual([...PROBES[platform]].sort());

@@ -62,6 +62,25 @@ export function byPlaceholder(roots: readonly ShadowNode[], placeholder: string)
   return [...visibleNodes(roots)].filter((node) => node.props.placeholder === placeholder);
 }
 
+/**
+ * Whether screen readers skip `node`: it or a view above it hides its
+ * subtree (View.js turns aria-hidden into both platforms' props).
+ */
+export function hiddenFromScreenReader(roots: readonly ShadowNode[], node: ShadowNode): boolean {
+  const hides = (n: ShadowNode) =>
+    n.props.accessibilityElementsHidden === true ||
+    n.props.importantForAccessibility === 'no-hide-descendants';
+  const path = (children: readonly ShadowNode[]): ShadowNode[] | undefined => {
+    for (const child of children) {
+      if (child.tag === node.tag) return [child];
+      const below = path(child.children);
+      if (below) return [child, ...below];
+    }
+    return undefined;
+  };
+  return (path(roots) ?? []).some(hides);
+}
+
 /** The one node a query names, or a failure that says what the screen shows instead. */
 export function only(found: ShadowNode[], what: string, roots: readonly ShadowNode[]): ShadowNode {
   if (found.length === 1) return found[0];

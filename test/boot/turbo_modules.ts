@@ -52,6 +52,8 @@ export interface HostState {
   marks: Map<string, number>;
   /** Calls on the web view module, in order. */
   webViewDecisions: { shouldStart: boolean; lockIdentifier: number }[];
+  /** Addresses handed to the phone's other apps (Linking.openURL). */
+  opened: string[];
 }
 
 export interface ModuleContext {
@@ -322,15 +324,21 @@ export const TURBO_MODULES: Record<string, ModuleFactory> = {
     release: () => undefined,
   }),
   // IntentModule.kt / RCTLinkingManager.mm: a launch from the home screen has no URL.
-  IntentAndroid: ({ realm }) => ({
+  IntentAndroid: ({ realm, state }) => ({
     getInitialURL: () => realm.promise(Promise.resolve(null)),
     canOpenURL: () => realm.promise(Promise.resolve(true)),
-    openURL: () => realm.promise(Promise.resolve(true)),
+    openURL: (url: string) => {
+      state.opened.push(url);
+      return realm.promise(Promise.resolve(true));
+    },
   }),
-  LinkingManager: ({ realm }) => ({
+  LinkingManager: ({ realm, state }) => ({
     getInitialURL: () => realm.promise(Promise.resolve(null)),
     canOpenURL: () => realm.promise(Promise.resolve(true)),
-    openURL: () => realm.promise(Promise.resolve(true)),
+    openURL: (url: string) => {
+      state.opened.push(url);
+      return realm.promise(Promise.resolve(true));
+    },
     ...eventEmitterMethods,
   }),
   // AccessibilityInfoModule.kt / RCTAccessibilityManager.mm: every setting off.
