@@ -401,13 +401,9 @@ export const androidOnlyScripts: Record<string, Step[]> = {
     request(TEL, false),
     { opened: [TEL] },
     ...telLoadsLate(false),
-    // The dead-end view gets no command; the new one loads the portal afresh.
-    // The screen isn't told of the swap: its bar waits for the new load.
-    { sent: [] },
-    { nativeViews: 2 },
-    see('none'),
-    ...loads(),
-    see('none'),
+    // The dead-end view gets no command; the new one loads the portal afresh,
+    // its bar running from the start as after a reclaimed page.
+    ...replacedBy(2),
     { back: 'leaves the app' },
     { sent: [] },
   ],

@@ -175,8 +175,16 @@ export function PortalWebView({
     if (event.url === strayUrl.current) {
       strayUrl.current = undefined;
       // Back to the page that asked; a replaced entry leaves nothing to go back to.
-      if (event.canGoBack) native.current?.goBack();
-      else replaceView();
+      if (event.canGoBack) {
+        native.current?.goBack();
+        return;
+      }
+      replaceView();
+      // The screen starts a fresh load, as after a reclaimed page: Android's
+      // first event from the new view is a progress, its load start comes
+      // only at commit, and the last load here left the bar finished.
+      page.started();
+      page.progress(0);
       return;
     }
     pageLoad.loadStart(event, page);
