@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { MOBILE_PROFILE } from '../bench/browser';
 import { useAppUnderTest } from './support/app_under_test';
 import { describeInBrowser } from './support/chromium';
 import { E2E_PORTAL_URL } from './support/config';
@@ -55,6 +56,12 @@ async function secretsKept(page: Page, secrets: string[]): Promise<string[]> {
   return secrets.filter((secret) => kept.some((text) => text.includes(secret)));
 }
 
+/** The page on a phone's CPU, as slow as the bench's mobile profile makes it. */
+async function onPhoneCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_PROFILE.cpuSlowdown });
+}
+
 describeInBrowser('the browser history', () => {
   const app = useAppUnderTest({ gateway: { fixedCode: CODE } });
 
@@ -97,55 +104,69 @@ describeInBrowser('the browser history', () => {
     await context.close();
   });
 
-  it('after a sign-in, back goes through the portal and then leaves the app, never to the code screen', async () => {
-    const { context, page } = await newPhonePage(app.browser);
-    const mobile = '01612340003';
-    const referenceNo = await toCodeScreen(page, app.site.url, mobile);
-    await digitBox(page, 1).click();
-    await page.keyboard.type(CODE);
-    // The portal's first page is held until the sign-in has taken the browser
-    // back to the app's first entry, where the dashboard now is. A frame's
-    // first page belongs to the entry that is current when it arrives, and
-    // back from the portal's next page returns only to that entry: on a slow
-    // machine the page can win that race, and back then seems to do nothing.
-    let loads = 0;
-    const portal = await holdRequests(
-      page,
-      E2E_PORTAL_URL,
-      (request) => request.isNavigationRequest() && (loads += 1) === 1,
-    );
-    await page.getByRole('button', { name: 'Verify & Continue' }).click();
-    await portal.caught(1);
-    await page.waitForFunction(() => navigation.currentEntry?.index === 0);
-    portal.release();
-    const frame = page.frameLocator('iframe[title="Sports hub"]');
-    await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor();
-    expect(await secretsKept(page, [mobile, referenceNo])).toEqual([]);
+  // Held: the portal's first page waits until the sign-in has taken the
+  // browser back to the app's first entry, where the dashboard now is, so the
+  // rest of the case runs the same on any machine. On a phone's CPU, free:
+  // a frame's first page belongs to the entry that is current when it
+  // arrives, and back from the portal's next page returns only to that entry,
+  // so a frame that began its load before the browser got back (back then
+  // seems to do nothing) shows here.
+  it.each([
+    ['held until the browser is back at the first entry', 'held'],
+    ["free, on a phone's CPU", 'phone CPU'],
+  ] as const)(
+    'after a sign-in with the portal %s, back goes through the portal and then leaves the app, never to the code screen',
+    async (_, how) => {
+      const { context, page } = await newPhonePage(app.browser);
+      const mobile = how === 'held' ? '01612340003' : '01612340004';
+      const referenceNo = await toCodeScreen(page, app.site.url, mobile);
+      await digitBox(page, 1).click();
+      await page.keyboard.type(CODE);
+      if (how === 'held') {
+        let loads = 0;
+        const portal = await holdRequests(
+          page,
+          E2E_PORTAL_URL,
+          (request) => request.isNavigationRequest() && (loads += 1) === 1,
+        );
+        await page.getByRole('button', { name: 'Verify & Continue' }).click();
+        await portal.caught(1);
+        await page.waitForFunction(() => navigation.currentEntry?.index === 0);
+        portal.release();
+      } else {
+        await onPhoneCpu(page);
+        await page.getByRole('button', { name: 'Verify & Continue' }).click();
+        await page.waitForFunction(() => navigation.currentEntry?.index === 0);
+      }
+      const frame = page.frameLocator('iframe[title="Sports hub"]');
+      await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor();
+      expect(await secretsKept(page, [mobile, referenceNo])).toEqual([]);
 
-    // The code screen's entry may still be ahead: forward comes straight back
-    // from it, a popstate for the move there and one for the app's move back.
-    const ahead = await page.evaluate(() => {
-      const counted = window as unknown as { moves: number };
-      counted.moves = 0;
-      addEventListener('popstate', () => (counted.moves += 1));
-      return navigation.canGoForward;
-    });
-    await page.goForward();
-    await page.waitForFunction(
-      (moves) => (window as unknown as { moves: number }).moves === moves,
-      ahead ? 2 : 0,
-    );
-    await shows(page, 'dashboard');
+      // The code screen's entry may still be ahead: forward comes straight back
+      // from it, a popstate for the move there and one for the app's move back.
+      const ahead = await page.evaluate(() => {
+        const counted = window as unknown as { moves: number };
+        counted.moves = 0;
+        addEventListener('popstate', () => (counted.moves += 1));
+        return navigation.canGoForward;
+      });
+      await page.goForward();
+      await page.waitForFunction(
+        (moves) => (window as unknown as { moves: number }).moves === moves,
+        ahead ? 2 : 0,
+      );
+      await shows(page, 'dashboard');
 
-    // A page inside the portal: back returns within it first, as on a phone.
-    await frame.getByRole('link', { name: 'League table' }).click();
-    await frame.getByRole('heading', { name: 'League Table' }).waitFor();
-    // Only the frame moves, so the page has no load of its own to wait for.
-    await page.evaluate(() => history.back());
-    await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor();
+      // A page inside the portal: back returns within it first, as on a phone.
+      await frame.getByRole('link', { name: 'League table' }).click();
+      await frame.getByRole('heading', { name: 'League Table' }).waitFor();
+      // Only the frame moves, so the page has no load of its own to wait for.
+      await page.evaluate(() => history.back());
+      await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor();
 
-    await page.goBack();
-    await shows(page, 'the page before');
-    await context.close();
-  });
+      await page.goBack();
+      await shows(page, 'the page before');
+      await context.close();
+    },
+  );
 });

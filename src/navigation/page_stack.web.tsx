@@ -4,7 +4,7 @@
 // header, back button, search bar and animation code along, which the app
 // never shows (every page is headerless); that is a third of the start-up
 // bundle, and the splash would wait for it.
-import { useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   createNavigatorFactory,
   StackRouter,
@@ -18,6 +18,11 @@ import {
 } from '@react-navigation/native';
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
+
+import { HistorySettled } from './history_settled';
+
+// How long React Navigation waits for the popstate of its own history.go.
+const MOVE_BACK_WAIT_MS = 1000;
 
 type PageStackProps = DefaultNavigatorOptions<
   ParamListBase,
@@ -63,6 +68,33 @@ function PageStack({ id, initialRouteName, children, screenOptions }: PageStackP
     }),
   });
   const launchPage = useRef(state.routes[0]?.key);
+
+  // A reset to fewer pages has React Navigation take the browser back to the
+  // earlier entry with history.go, which ends in a popstate. The page it opens
+  // waits for that before its frames load: a frame that loads while the
+  // browser is still on its way belongs to the entry being left, and back from
+  // the frame's next page would return only there, seeming to do nothing.
+  const [seen, setSeen] = useState(state);
+  const [unsettled, setUnsettled] = useState<string>();
+  if (seen !== state) {
+    setSeen(state);
+    const page = state.routes[state.index];
+    const opened = page !== undefined && !seen.routes.some((route) => route.key === page.key);
+    if (opened && state.index < seen.index) setUnsettled(page.key);
+  }
+  // Before any passive effect: React Navigation starts the move from one.
+  useLayoutEffect(() => {
+    if (unsettled === undefined) return;
+    const settle = () => setUnsettled((page) => (page === unsettled ? undefined : page));
+    addEventListener('popstate', settle);
+    // React Navigation gives up on the move after this long, and so does the page.
+    const timer = setTimeout(settle, MOVE_BACK_WAIT_MS);
+    return () => {
+      removeEventListener('popstate', settle);
+      clearTimeout(timer);
+    };
+  }, [unsettled]);
+
   const { colors } = useTheme();
   return (
     <NavigationContent>
@@ -78,7 +110,9 @@ function PageStack({ id, initialRouteName, children, screenOptions }: PageStackP
                 { display: focused ? 'flex' : 'none', backgroundColor: colors.background },
               ]}
             >
-              <View style={styles.stack}>{descriptors[route.key].render()}</View>
+              <HistorySettled value={route.key !== unsettled}>
+                <View style={styles.stack}>{descriptors[route.key].render()}</View>
+              </HistorySettled>
             </View>
           );
         })}

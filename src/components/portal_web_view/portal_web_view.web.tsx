@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { View } from 'react-native';
 
+import { useHistorySettled } from '../../navigation/history_settled';
 import { Palette } from '../../theme/app_theme';
 import { createReachabilityProbe } from './reachability';
 import type { PortalWebViewProps } from './types';
@@ -87,9 +88,15 @@ export function PortalWebView({
     handlers.current.onPageFinished();
   }, []);
 
-  // The first address starts loading as the frame enters the page, before
-  // the browser paints.
-  useLayoutEffect(pageStarted, [pageStarted]);
+  // The frame enters the page once the browser's history has settled (after
+  // a sign-in, the browser is still going back to the app's first entry), and
+  // the first address starts loading then, before the browser paints.
+  const settled = useHistorySettled();
+  const [entered, setEntered] = useState(settled);
+  if (settled && !entered) setEntered(true);
+  useLayoutEffect(() => {
+    if (entered) pageStarted();
+  }, [entered, pageStarted]);
 
   useImperativeHandle(
     ref,
@@ -111,14 +118,16 @@ export function PortalWebView({
 
   return (
     <View style={style}>
-      <iframe
-        ref={frame}
-        src={src}
-        title="Sports hub"
-        sandbox={SANDBOX}
-        style={frameStyle}
-        onLoad={pageFinished}
-      />
+      {entered ? (
+        <iframe
+          ref={frame}
+          src={src}
+          title="Sports hub"
+          sandbox={SANDBOX}
+          style={frameStyle}
+          onLoad={pageFinished}
+        />
+      ) : null}
     </View>
   );
 }
