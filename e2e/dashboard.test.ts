@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { useAppUnderTest } from './support/app_under_test';
-import { describeInBrowser } from './support/chromium';
+import { describeInBrowser } from './support/engines';
 import { failPortalLoad, holdPortalLoads, newPhonePage, openDashboard } from './support/screens';
 
 /** The names of the stops that Tab takes from the top of the page, up to `last`. */

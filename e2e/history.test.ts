@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { useAppUnderTest } from './support/app_under_test';
-import { describeInBrowser } from './support/chromium';
+import { describeInBrowser, engine } from './support/engines';
 import { digitBox, newPhonePage, numberField, openCodeScreen } from './support/screens';
 
 const CODE = '123456';
@@ -23,11 +23,16 @@ type Shown = keyof typeof PAGES;
  */
 async function shows(page: Page, expected: Shown): Promise<void> {
   await PAGES[expected](page).waitFor();
+  expect(await shownNow(page)).toEqual([expected]);
+}
+
+/** The pages among PAGES that are on the screen now. */
+async function shownNow(page: Page): Promise<Shown[]> {
   const shown: Shown[] = [];
   for (const [name, locator] of Object.entries(PAGES) as [Shown, (page: Page) => Locator][]) {
     if (await locator(page).isVisible()) shown.push(name);
   }
-  expect(shown).toEqual([expected]);
+  return shown;
 }
 
 /** From the page before to the code screen; the gateway's reference number for it. */
@@ -40,6 +45,28 @@ async function toCodeScreen(page: Page, baseUrl: string, mobile: string): Promis
   const { referenceNo } = (await (await reply).json()) as { referenceNo: string };
   expect(referenceNo).toBeTruthy();
   return referenceNo;
+}
+
+/**
+ * Back from the app's first entry, out of the app: the page before is shown,
+ * its own document at its own address. Playwright hears of no navigation when
+ * Firefox goes back there, though Firefox does go back (and its locators then
+ * wait for good), so in Firefox the page goes back itself, as the back button
+ * does, and the signal is the page before's address and its loaded document.
+ */
+async function backOutOfApp(page: Page): Promise<void> {
+  if (engine === 'firefox') {
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(
+      (before) => location.href === before && document.readyState === 'complete',
+      PAGE_BEFORE,
+    );
+    expect(await shownNow(page)).toEqual(['the page before']);
+  } else {
+    await page.goBack();
+    await shows(page, 'the page before');
+    expect(await page.evaluate(() => location.href)).toBe(PAGE_BEFORE);
+  }
 }
 
 /** The secrets found in what the browser keeps of the current entry: its address and its state. */
@@ -71,8 +98,7 @@ describeInBrowser('the browser history', () => {
     // Back twice: the login screen, then out of the app, as from its first page.
     await page.goBack();
     await shows(page, 'login screen');
-    await page.goBack();
-    await shows(page, 'the page before');
+    await backOutOfApp(page);
     await context.close();
   });
 
@@ -126,8 +152,7 @@ describeInBrowser('the browser history', () => {
     await page.evaluate(() => history.back());
     await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor();
 
-    await page.goBack();
-    await shows(page, 'the page before');
+    await backOutOfApp(page);
     await context.close();
   });
 });
