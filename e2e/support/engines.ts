@@ -1,7 +1,9 @@
-import { accessSync, constants, readFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import { chromium, firefox, type Browser } from 'playwright-core';
+
+import { findExecutable } from './executables';
 
 /** The engines the browser suite runs in, each a jest project of its own. */
 export type Engine = 'chromium' | 'firefox';
@@ -15,25 +17,6 @@ const NAMES: Record<Engine, { variable: string; names: string[] }> = {
   chromium: { variable: 'CHROMIUM_PATH', names: ['chromium', 'chromium-browser', 'google-chrome'] },
   firefox: { variable: 'FIREFOX_PATH', names: ['firefox-esr', 'firefox'] },
 };
-
-/** The first executable among `names` on PATH, or the path in `variable`; `undefined` when none. */
-export function findExecutable(variable: string, names: string[]): string | undefined {
-  const candidates = [
-    process.env[variable],
-    ...(process.env.PATH ?? '')
-      .split(delimiter)
-      .filter(Boolean)
-      .flatMap((dir: string) => names.map((name) => join(dir, name))),
-  ].filter((p): p is string => Boolean(p));
-  return candidates.find((path) => {
-    try {
-      accessSync(path, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
 
 export const findBrowser = (which: Engine): string | undefined =>
   findExecutable(NAMES[which].variable, NAMES[which].names);

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { Builder, type WebDriver } from 'selenium-webdriver';
 
-import { findExecutable } from './engines';
+import { findExecutable } from './executables';
 
 const LIB = '/usr/lib';
 
