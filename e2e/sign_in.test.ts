@@ -71,6 +71,19 @@ describeInBrowser('sign-in in the browser', () => {
     await page.close();
   });
 
+  it.each([
+    ['typed key by key', 'type', '01a6-12 345 6789x0'],
+    ['pasted at once', 'paste', '+0161 234-5678 9'],
+  ] as const)('keeps only the digits of a number %s, eleven at most', async (_, how, text) => {
+    const { context, page } = await newPhonePage(app.browser);
+    await openLogin(page, app.site.url);
+    await numberField(page).click();
+    if (how === 'type') await page.keyboard.type(text);
+    else await page.keyboard.insertText(text);
+    expect(await numberField(page).inputValue()).toBe('01612345678');
+    await context.close();
+  });
+
   it('while a number or a code is checked, no click, Tab or key reaches its fields', async () => {
     const { context, page } = await newPhonePage(app.browser);
     await openLogin(page, app.site.url);
