@@ -9,6 +9,7 @@ import {
   backgroundAt,
   backgroundBehind,
   compareShots,
+  errorBarMotion,
   colour,
   fromCss,
   glyphColour,
@@ -304,6 +305,23 @@ describeInBrowser('what a person sees in the browser', () => {
       await context.close();
     },
   );
+
+  it("shows the error bar opaque at once, faded in by the browser's own animation, not frame by frame from a script", async () => {
+    const { context, page } = await newPhonePage(app.browser);
+    await page.clock.install();
+    await openLogin(page, app.site.url);
+    await numberField(page).fill('01712345678');
+    // No script timer or animation frame runs from here on: a fade stepped
+    // from a script would stand still, at nothing.
+    await page.clock.pauseAt(Date.now() + 60 * 60_000);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    const bar = page.getByTestId('error-bar');
+    await bar.waitFor();
+    // (No destructuring in here: the page gets this function's compiled source.)
+    const motion = await bar.evaluate(errorBarMotion);
+    expect(motion).toEqual({ scripted: '1', fades: [{ duration: '0.2s', opacity: ['0', '1'] }] });
+    await context.close();
+  });
 
   it('draws each Roboto weight the screens set as that weight', async () => {
     // The phones' files, one per weight, are the reference for what each weight looks like.

@@ -254,3 +254,31 @@ export async function backgroundAt(page: Page, x: number, y: number): Promise<st
     ),
   );
 }
+
+/**
+ * How the error bar (`el`) comes in: the opacity a script set on it, and the
+ * CSS animations set on it or on what holds it, read from the styles (which
+ * stay after they have run) with their keyframes' opacity. Written for any
+ * driver: it is passed to the page as source.
+ */
+export function errorBarMotion(el: HTMLElement): {
+  scripted: string;
+  fades: { duration: string; opacity: string[] }[];
+} {
+  const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+  const fades: { duration: string; opacity: string[] }[] = [];
+  for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    if (style.animationName === 'none') continue;
+    const keyframes = rules.find(
+      (rule) => rule instanceof CSSKeyframesRule && rule.name === style.animationName,
+    ) as CSSKeyframesRule | undefined;
+    fades.push({
+      duration: style.animationDuration,
+      opacity: [...(keyframes?.cssRules ?? [])].map(
+        (frame) => (frame as CSSKeyframeRule).style.opacity,
+      ),
+    });
+  }
+  return { scripted: el.style.opacity, fades };
+}

@@ -5,6 +5,7 @@ import { By, Key, until, type WebDriver, type WebElement } from 'selenium-webdri
 
 import { startLocalGateway, type LocalGateway } from '../../devserver/gateway';
 import { E2E_DIST, E2E_GATEWAY_PORT } from '../support/config';
+import { errorBarMotion } from '../support/looks';
 import { serveStatic, type StaticSite } from '../support/static_server';
 import { describeInWebKit, startWebKit, type WebKitSession } from '../support/webkit';
 
@@ -93,6 +94,12 @@ describeInWebKit('a first launch in WebKit', () => {
     const wrong = await shown(By.xpath('//*[starts-with(text(), "The code is incorrect.")]'));
     expect(await wrong.getText()).toMatch(/^The code is incorrect\./);
     await shoot('wrong-code');
+    // Opaque at once and faded by CSS: WebKit's late frames can't hold the bar back.
+    const bar = await driver.findElement(By.css('[data-testid="error-bar"]'));
+    expect(await driver.executeScript(`return (${errorBarMotion})(arguments[0])`, bar)).toEqual({
+      scripted: '1',
+      fades: [{ duration: '0.2s', opacity: ['0', '1'] }],
+    });
 
     // Backspace from the last box clears the code box by box, the focus walking back.
     await driver.findElement(digitBox(6)).click();
