@@ -20,6 +20,7 @@ import {
   pictureLayout,
   spinnerColour,
   textColour,
+  textLines,
 } from './support/looks';
 import {
   DESKTOP,
@@ -320,6 +321,19 @@ describeInBrowser('what a person sees in the browser', () => {
     // (No destructuring in here: the page gets this function's compiled source.)
     const motion = await bar.evaluate(errorBarMotion);
     expect(motion).toEqual({ scripted: '1', fades: [{ duration: '0.2s', opacity: ['0', '1'] }] });
+    await context.close();
+  });
+
+  it('lays each text of the sign-in screens on one line, none cut off, on a phone 360 px wide', async () => {
+    const { context, page } = await newPhonePage(app.browser, {
+      viewport: { width: 360, height: 800 },
+    });
+    const spilt = async () =>
+      (await page.evaluate(textLines)).filter((text) => text.lines !== 1 || text.cut);
+    await openLogin(page, app.site.url);
+    const login = await spilt();
+    await openCodeScreen(page, '01800000013');
+    expect({ login, code: await spilt() }).toEqual({ login: [], code: [] });
     await context.close();
   });
 

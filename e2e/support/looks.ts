@@ -282,3 +282,27 @@ export function errorBarMotion(el: HTMLElement): {
   }
   return { scripted: el.style.opacity, fades };
 }
+
+/**
+ * Each text on the page as drawn: on how many lines it lies, and whether its
+ * element cuts it off (draws less than its content's width). Hidden text and
+ * the page's no-script notice are left out. Written for any driver: it is
+ * passed to the page as source.
+ */
+export function textLines(): { text: string; lines: number; cut: boolean }[] {
+  const found: { text: string; lines: number; cut: boolean }[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').trim();
+    const element = node.parentElement;
+    if (text === '' || !element || element.closest('noscript, [aria-hidden="true"]')) continue;
+    if (!element.checkVisibility({ visibilityProperty: true })) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+    // Line boxes of one line share their top, give or take rounding.
+    const lines = new Set(rects.map((rect) => Math.round(rect.top))).size;
+    found.push({ text, lines, cut: element.scrollWidth > element.clientWidth });
+  }
+  return found;
+}

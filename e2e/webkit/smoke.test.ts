@@ -5,7 +5,7 @@ import { By, Key, until, type WebDriver, type WebElement } from 'selenium-webdri
 
 import { startLocalGateway, type LocalGateway } from '../../devserver/gateway';
 import { E2E_DIST, E2E_GATEWAY_PORT } from '../support/config';
-import { errorBarMotion } from '../support/looks';
+import { errorBarMotion, textLines } from '../support/looks';
 import { serveStatic, type StaticSite } from '../support/static_server';
 import { describeInWebKit, startWebKit, type WebKitSession } from '../support/webkit';
 
@@ -119,5 +119,36 @@ describeInWebKit('a first launch in WebKit', () => {
     await shown(By.xpath('//h1[text()="Sports Hub"]'));
     await driver.switchTo().defaultContent();
     await shoot('dashboard');
+  });
+
+  it('lays each text of the sign-in screens on one line, none cut off, in a column 360 px wide', async () => {
+    // The window can't be narrower than 447 px; a frame gives the app a small phone's width.
+    await driver.get(
+      `data:text/html,<body style="margin:0"><iframe src="${site.url}" style="width:360px;height:800px;border:0"></iframe>`,
+    );
+    await driver.switchTo().frame(await driver.findElement(By.css('iframe')));
+    const texts = () =>
+      driver.executeScript<ReturnType<typeof textLines>>(`return (${textLines})()`);
+    const spilt = (found: ReturnType<typeof textLines>) =>
+      found.filter((text) => text.lines !== 1 || text.cut);
+    try {
+      expect(await driver.executeScript('return innerWidth')).toBe(360);
+      const number = await shown(field('Mobile number'));
+      const login = await texts();
+      await number.click();
+      await driver.actions().sendKeys('01612345679').perform();
+      await driver.findElement(named('button', 'Continue')).click();
+      await shown(text('Verify your number'));
+      const codeScreen = await texts();
+      expect(login.map((found) => found.text)).toEqual(
+        expect.arrayContaining(['Mobile number', 'Continue', 'Robi & Airtel numbers only.']),
+      );
+      expect(codeScreen.map((found) => found.text)).toEqual(
+        expect.arrayContaining(['Verify your number', 'Verify & Continue', 'Verification code']),
+      );
+      expect({ login: spilt(login), code: spilt(codeScreen) }).toEqual({ login: [], code: [] });
+    } finally {
+      await driver.switchTo().defaultContent();
+    }
   });
 });
