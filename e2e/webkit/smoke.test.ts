@@ -70,6 +70,21 @@ describeInWebKit('a first launch in WebKit', () => {
     // Key by key, as a person types: only digits go in, eleven at most.
     const number = await shown(field('Mobile number'));
     await shoot('login');
+    // Tab walks the stops, and the app stops no Tab. From the last, WebKitGTK
+    // itself takes the focus round to the first, as on any page (the README
+    // says why): the key goes through unstopped all the same.
+    await driver.executeScript(`
+      window.stoppedTabs = 0;
+      addEventListener('keydown', (event) => {
+        if (event.key === 'Tab') setTimeout(() => (window.stoppedTabs += +event.defaultPrevented));
+      });`);
+    const tabs: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await driver.actions().sendKeys(Key.TAB).perform();
+      tabs.push(await focused());
+    }
+    expect(tabs).toEqual(['Mobile number', 'Continue', 'Mobile number']);
+    expect(await driver.executeScript('return window.stoppedTabs')).toBe(0);
     await number.click();
     await driver.actions().sendKeys('01a6-12 345 6789x0').perform();
     expect(await number.getAttribute('value')).toBe('01612345678');
