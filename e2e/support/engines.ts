@@ -10,8 +10,7 @@ export type Engine = 'chromium' | 'firefox';
 export const ENGINES: Engine[] = ['chromium', 'firefox'];
 
 /** The engine of the jest project running this file; the config sets it for each. */
-export const engine: Engine =
-  (globalThis as { E2E_ENGINE?: Engine }).E2E_ENGINE ?? process.env.E2E_ENGINE ?? 'chromium';
+export const engine: Engine = (globalThis as { E2E_ENGINE?: Engine }).E2E_ENGINE ?? 'chromium';
 
 const NAMES: Record<Engine, { variable: string; names: string[] }> = {
   chromium: { variable: 'CHROMIUM_PATH', names: ['chromium', 'chromium-browser', 'google-chrome'] },
