@@ -146,15 +146,6 @@ describeInBrowser('the browser history', () => {
     await shows(page, 'dashboard');
 
     // A page inside the portal: back returns within it first, as on a phone.
-    // Once the portal's page has loaded: a link followed before then takes
-    // the loading page's place in the history instead of adding its own.
-    await frame
-      .locator(':root')
-      .evaluate(
-        () =>
-          document.readyState === 'complete' ||
-          new Promise((resolve) => addEventListener('load', resolve, { once: true })),
-      );
     await frame.getByRole('link', { name: 'League table' }).click();
     await frame.getByRole('heading', { name: 'League Table' }).waitFor();
     // Only the frame moves, so the page has no load of its own to wait for.
