@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { useAppUnderTest } from './support/app_under_test';
-import { describeInBrowser } from './support/chromium';
+import { describeInBrowser, engine } from './support/engines';
 import {
   failPortalLoad,
   newPhonePage,
@@ -175,7 +175,8 @@ async function audit(page: Page): Promise<Finding[]> {
         ),
     );
   });
-  return [...found, ...(await unnamedTabStops(page))];
+  // The names as the engine computes them come over CDP, which only Chromium speaks.
+  return [...found, ...(engine === 'chromium' ? await unnamedTabStops(page) : [])];
 }
 
 /** The politeness of the live region that `text` is shown in, if it is in one. */

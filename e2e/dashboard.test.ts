@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { MOBILE_PROFILE } from '../bench/browser';
 import { useAppUnderTest } from './support/app_under_test';
-import { describeInBrowser } from './support/chromium';
+import { describeInBrowser, itIn } from './support/engines';
 import { failPortalLoad, holdPortalLoads, newPhonePage, openDashboard } from './support/screens';
 
 /** The names of the stops that Tab takes from the top of the page, up to `last`. */
@@ -157,27 +157,31 @@ describeInBrowser('the dashboard in the browser', () => {
     await context.close();
   });
 
-  it("on a phone's CPU, shows the error panel on every load while the portal's server is down", async () => {
-    // There the probe's failure can come back while the dashboard is still
-    // being put on screen, before its effects have run; on a fast machine the
-    // margin is a few milliseconds. Each load loses that race or not, so it
-    // takes a few in a row.
-    const { context, page } = await newPhonePage(app.browser, { signedIn: true });
-    await onPhoneCpu(page);
-    const panel = page.getByText('Unable to load dashboard');
-    await app.stopGateway();
-    try {
-      await page.goto(app.site.url);
-      await panel.waitFor();
-      for (let reload = 0; reload < 2; reload += 1) {
-        await page.reload();
+  // The CPU slowdown is CDP's, which only Chromium speaks.
+  itIn(['chromium'])(
+    "on a phone's CPU, shows the error panel on every load while the portal's server is down",
+    async () => {
+      // There the probe's failure can come back while the dashboard is still
+      // being put on screen, before its effects have run; on a fast machine the
+      // margin is a few milliseconds. Each load loses that race or not, so it
+      // takes a few in a row.
+      const { context, page } = await newPhonePage(app.browser, { signedIn: true });
+      await onPhoneCpu(page);
+      const panel = page.getByText('Unable to load dashboard');
+      await app.stopGateway();
+      try {
+        await page.goto(app.site.url);
         await panel.waitFor();
+        for (let reload = 0; reload < 2; reload += 1) {
+          await page.reload();
+          await panel.waitFor();
+        }
+      } finally {
+        await app.startGateway();
       }
-    } finally {
-      await app.startGateway();
-    }
-    await context.close();
-  });
+      await context.close();
+    },
+  );
 
   it('has Refresh as one named tab stop, with its tooltip while it has the focus', async () => {
     const { context, page } = await dashboardWithClockStopped(app);

@@ -2,8 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { MOBILE_PROFILE } from '../bench/browser';
 import { useAppUnderTest } from './support/app_under_test';
-import { describeInBrowser } from './support/chromium';
 import { E2E_PORTAL_URL } from './support/config';
+import { describeInBrowser, engine } from './support/engines';
 import {
   digitBox,
   holdRequests,
@@ -31,11 +31,16 @@ type Shown = keyof typeof PAGES;
  */
 async function shows(page: Page, expected: Shown): Promise<void> {
   await PAGES[expected](page).waitFor();
+  expect(await shownNow(page)).toEqual([expected]);
+}
+
+/** The pages among PAGES that are on the screen now. */
+async function shownNow(page: Page): Promise<Shown[]> {
   const shown: Shown[] = [];
   for (const [name, locator] of Object.entries(PAGES) as [Shown, (page: Page) => Locator][]) {
     if (await locator(page).isVisible()) shown.push(name);
   }
-  expect(shown).toEqual([expected]);
+  return shown;
 }
 
 /** From the page before to the code screen; the gateway's reference number for it. */
@@ -48,6 +53,28 @@ async function toCodeScreen(page: Page, baseUrl: string, mobile: string): Promis
   const { referenceNo } = (await (await reply).json()) as { referenceNo: string };
   expect(referenceNo).toBeTruthy();
   return referenceNo;
+}
+
+/**
+ * Back from the app's first entry, out of the app: the page before is shown,
+ * its own document at its own address. Playwright hears of no navigation when
+ * Firefox goes back there, though Firefox does go back (and its locators then
+ * wait for good), so in Firefox the page goes back itself, as the back button
+ * does, and the signal is the page before's address and its loaded document.
+ */
+async function backOutOfApp(page: Page): Promise<void> {
+  if (engine === 'firefox') {
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(
+      (before) => location.href === before && document.readyState === 'complete',
+      PAGE_BEFORE,
+    );
+    expect(await shownNow(page)).toEqual(['the page before']);
+  } else {
+    await page.goBack();
+    await shows(page, 'the page before');
+    expect(await page.evaluate(() => location.href)).toBe(PAGE_BEFORE);
+  }
 }
 
 /** The secrets found in what the browser keeps of the current entry: its address and its state. */
@@ -85,8 +112,7 @@ describeInBrowser('the browser history', () => {
     // Back twice: the login screen, then out of the app, as from its first page.
     await page.goBack();
     await shows(page, 'login screen');
-    await page.goBack();
-    await shows(page, 'the page before');
+    await backOutOfApp(page);
     await context.close();
   });
 
@@ -112,9 +138,10 @@ describeInBrowser('the browser history', () => {
   // so a frame that began its load before the browser got back (back then
   // seems to do nothing) shows here.
   it.each([
-    ['held until the browser is back at the first entry', 'held'],
-    ["free, on a phone's CPU", 'phone CPU'],
-  ] as const)(
+    ['held until the browser is back at the first entry', 'held'] as const,
+    // The CPU slowdown is CDP's, which only Chromium speaks.
+    ...(engine === 'chromium' ? [["free, on a phone's CPU", 'phone CPU'] as const] : []),
+  ])(
     'after a sign-in with the portal %s, back goes through the portal and then leaves the app, never to the code screen',
     async (_, how) => {
       const { context, page } = await newPhonePage(app.browser);
@@ -164,8 +191,7 @@ describeInBrowser('the browser history', () => {
       await page.evaluate(() => history.back());
       await frame.getByRole('heading', { name: 'Sports Hub' }).waitFor();
 
-      await page.goBack();
-      await shows(page, 'the page before');
+      await backOutOfApp(page);
       await context.close();
     },
   );

@@ -2,13 +2,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { useAppUnderTest } from './support/app_under_test';
-import { describeInBrowser } from './support/chromium';
+import { describeInBrowser } from './support/engines';
 import type { Locator } from 'playwright-core';
 
 import {
   backgroundAt,
   backgroundBehind,
   compareShots,
+  errorBarMotion,
   colour,
   fromCss,
   glyphColour,
@@ -19,6 +20,7 @@ import {
   pictureLayout,
   spinnerColour,
   textColour,
+  textLines,
 } from './support/looks';
 import {
   DESKTOP,
@@ -318,6 +320,36 @@ describeInBrowser('what a person sees in the browser', () => {
       await context.close();
     },
   );
+
+  it("shows the error bar opaque at once, faded in by the browser's own animation, not frame by frame from a script", async () => {
+    const { context, page } = await newPhonePage(app.browser);
+    await page.clock.install();
+    await openLogin(page, app.site.url);
+    await numberField(page).fill('01712345678');
+    // No script timer or animation frame runs from here on: a fade stepped
+    // from a script would stand still, at nothing.
+    await page.clock.pauseAt(Date.now() + 60 * 60_000);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    const bar = page.getByTestId('error-bar');
+    await bar.waitFor();
+    // (No destructuring in here: the page gets this function's compiled source.)
+    const motion = await bar.evaluate(errorBarMotion);
+    expect(motion).toEqual({ scripted: '1', fades: [{ duration: '0.2s', opacity: ['0', '1'] }] });
+    await context.close();
+  });
+
+  it('lays each text of the sign-in screens on one line, none cut off, on a phone 360 px wide', async () => {
+    const { context, page } = await newPhonePage(app.browser, {
+      viewport: { width: 360, height: 800 },
+    });
+    const spilt = async () =>
+      (await page.evaluate(textLines)).filter((text) => text.lines !== 1 || text.cut);
+    await openLogin(page, app.site.url);
+    const login = await spilt();
+    await openCodeScreen(page, '01800000013');
+    expect({ login, code: await spilt() }).toEqual({ login: [], code: [] });
+    await context.close();
+  });
 
   it('draws each Roboto weight the screens set as that weight', async () => {
     // The phones' files, one per weight, are the reference for what each weight looks like.

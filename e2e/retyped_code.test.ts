@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { useAppUnderTest } from './support/app_under_test';
-import { describeInBrowser } from './support/chromium';
+import { describeInBrowser } from './support/engines';
 import { E2E_GATEWAY_URL } from './support/config';
 import { digitBox, newPhonePage, openCodeScreen, openLogin } from './support/screens';
 

@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 import { useAppUnderTest } from './support/app_under_test';
-import { describeInBrowser } from './support/chromium';
+import { describeInBrowser } from './support/engines';
 import { E2E_GATEWAY_URL } from './support/config';
 import {
   digitBox,
@@ -9,6 +9,7 @@ import {
   holdVerifyRequests,
   newPhonePage,
   numberField,
+  openCodeScreen,
   openLogin,
 } from './support/screens';
 
@@ -70,6 +71,61 @@ describeInBrowser('sign-in in the browser', () => {
     expect(complaints.filter((text) => !text.startsWith(MESSAGE_BAR_WARNING))).toEqual([]);
     await page.close();
   });
+
+  it.each([
+    ['typed key by key', 'type', '01a6-12 345 6789x0'],
+    ['pasted at once', 'paste', '+0161 234-5678 9'],
+  ] as const)('keeps only the digits of a number %s, eleven at most', async (_, how, text) => {
+    const { context, page } = await newPhonePage(app.browser);
+    await openLogin(page, app.site.url);
+    await numberField(page).click();
+    if (how === 'type') await page.keyboard.type(text);
+    else await page.keyboard.insertText(text);
+    expect(await numberField(page).inputValue()).toBe('01612345678');
+    await context.close();
+  });
+
+  it.each([
+    ['login screen', ['Mobile number', 'Continue']],
+    ['code screen', [...[2, 3, 4, 5, 6].map((i) => `Digit ${i} of 6`), 'Verify & Continue']],
+  ])(
+    'lets Tab go on from the last stop of the %s out of the page, stopping no Tab',
+    async (screen, stops) => {
+      // A page of its own for each walk: once the focus has left headless
+      // Firefox's page, it never has the focus back.
+      const { context, page } = await newPhonePage(app.browser);
+      await page.addInitScript(() => {
+        const seen = window as unknown as { stoppedTabs: number };
+        seen.stoppedTabs = 0;
+        addEventListener('keydown', (event) => {
+          // Read once every handler has had the key.
+          if (event.key === 'Tab') setTimeout(() => (seen.stoppedTabs += +event.defaultPrevented));
+        });
+      });
+      await openLogin(page, app.site.url);
+      if (screen === 'code screen') {
+        await openCodeScreen(page, '01800000014');
+        await digitBox(page, 1).focus();
+      }
+      const walk: string[] = [];
+      // The bound only ends a walk that never leaves.
+      while (walk.length < 10 && walk.at(-1) !== 'out of the page') {
+        await page.keyboard.press('Tab');
+        walk.push(
+          await page.evaluate(() =>
+            document.hasFocus()
+              ? (document.activeElement?.getAttribute('aria-label') ?? 'no name')
+              : 'out of the page',
+          ),
+        );
+      }
+      expect(walk).toEqual([...stops, 'out of the page']);
+      expect(
+        await page.evaluate(() => (window as unknown as { stoppedTabs: number }).stoppedTabs),
+      ).toBe(0);
+      await context.close();
+    },
+  );
 
   it('while a number or a code is checked, no click, Tab or key reaches its fields', async () => {
     const { context, page } = await newPhonePage(app.browser);

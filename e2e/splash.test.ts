@@ -1,5 +1,5 @@
 import { useAppUnderTest } from './support/app_under_test';
-import { describeInBrowser } from './support/chromium';
+import { describeInBrowser } from './support/engines';
 
 describeInBrowser('first launch in the browser', () => {
   const app = useAppUnderTest();

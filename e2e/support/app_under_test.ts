@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { startLocalGateway, type LocalGateway } from '../../devserver/gateway';
-import { launchChromium } from './chromium';
+import { launchBrowser } from './engines';
 import { E2E_DIST, E2E_GATEWAY_PORT } from './config';
 import { serveStatic, type StaticSite } from './static_server';
 
@@ -17,7 +17,7 @@ export interface AppUnderTest {
 }
 
 /**
- * Starts the web export, Chromium and, if asked, the local gateway for the
+ * Starts the web export, the project's browser and, if asked, the local gateway for the
  * enclosing describe block, and stops them after it. Read the fields inside
  * tests: they are set in beforeAll.
  */
@@ -42,7 +42,7 @@ export function useAppUnderTest(options: { gateway?: { fixedCode?: string } } = 
     app.site = await serveStatic(E2E_DIST);
     // Every wait in the suite is for a signal from the app; Playwright's own
     // 30 s default for each one only ends a wait whose signal never comes.
-    app.browser = await launchChromium();
+    app.browser = await launchBrowser();
   });
 
   afterAll(async () => {

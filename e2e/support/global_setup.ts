@@ -2,16 +2,21 @@ import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { findChromium } from './chromium';
 import { E2E_DIST, E2E_GATEWAY_URL, E2E_PORTAL_URL } from './config';
+import { ENGINES, findBrowser } from './engines';
+import { missingWebKitParts } from './webkit';
 
 export default function globalSetup(): void {
-  if (!findChromium()) {
+  const engines = ENGINES.filter((engine) => !findBrowser(engine));
+  const webkit = missingWebKitParts();
+  const missing = [...engines, ...webkit.map((part) => `webkit (${part})`)];
+  if (missing.length > 0) {
     if (process.env.CI === 'true') {
-      throw new Error('e2e: no Chromium found on PATH or in CHROMIUM_PATH, and CI needs one');
+      throw new Error(`e2e: CI needs every engine, and this machine lacks: ${missing.join(', ')}`);
     }
-    console.log('\ne2e: SKIPPED, no Chromium on PATH or in CHROMIUM_PATH\n');
-    return;
+    // Each engine's files skip themselves when it is missing.
+    console.log(`\ne2e: SKIPPED in ${missing.join(', ')}: not installed (.ci/run installs them)\n`);
+    if (engines.length === ENGINES.length && webkit.length > 0) return;
   }
   rmSync(E2E_DIST, { recursive: true, force: true });
   execFileSync(

@@ -254,3 +254,55 @@ export async function backgroundAt(page: Page, x: number, y: number): Promise<st
     ),
   );
 }
+
+/**
+ * How the error bar (`el`) comes in: the opacity a script set on it, and the
+ * CSS animations set on it or on what holds it, read from the styles (which
+ * stay after they have run) with their keyframes' opacity. Written for any
+ * driver: it is passed to the page as source.
+ */
+export function errorBarMotion(el: HTMLElement): {
+  scripted: string;
+  fades: { duration: string; opacity: string[] }[];
+} {
+  const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+  const fades: { duration: string; opacity: string[] }[] = [];
+  for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    if (style.animationName === 'none') continue;
+    const keyframes = rules.find(
+      (rule) => rule instanceof CSSKeyframesRule && rule.name === style.animationName,
+    ) as CSSKeyframesRule | undefined;
+    fades.push({
+      duration: style.animationDuration,
+      opacity: [...(keyframes?.cssRules ?? [])].map(
+        (frame) => (frame as CSSKeyframeRule).style.opacity,
+      ),
+    });
+  }
+  return { scripted: el.style.opacity, fades };
+}
+
+/**
+ * Each text on the page as drawn: on how many lines it lies, and whether its
+ * element cuts it off (draws less than its content's width). Hidden text and
+ * the page's no-script notice are left out. Written for any driver: it is
+ * passed to the page as source.
+ */
+export function textLines(): { text: string; lines: number; cut: boolean }[] {
+  const found: { text: string; lines: number; cut: boolean }[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').trim();
+    const element = node.parentElement;
+    if (text === '' || !element || element.closest('noscript, [aria-hidden="true"]')) continue;
+    if (!element.checkVisibility({ visibilityProperty: true })) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+    // Line boxes of one line share their top, give or take rounding.
+    const lines = new Set(rects.map((rect) => Math.round(rect.top))).size;
+    found.push({ text, lines, cut: element.scrollWidth > element.clientWidth });
+  }
+  return found;
+}

@@ -3,6 +3,7 @@ import { Snackbar } from 'react-native-paper';
 
 import type { ErrorBarQueue } from '../hooks/use_error_bar';
 import { Palette, roboto } from '../theme/app_theme';
+import { errorBarMotion } from './error_bar_motion';
 
 interface ErrorBarProps {
   queue: ErrorBarQueue;
@@ -24,6 +25,8 @@ export function ErrorBar({ queue, look }: ErrorBarProps) {
       testID="error-bar"
       visible={visible}
       onDismiss={onDismiss}
+      theme={errorBarMotion.theme}
+      wrapperStyle={errorBarMotion.wrapperStyle}
       style={[styles.bar, look === 'inset' && styles.inset]}
     >
       {look === 'inset' ? <Text style={styles.insetText}>{current.text}</Text> : current.text}
