@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { MOBILE_PROFILE } from '../bench/browser';
 import { useAppUnderTest } from './support/app_under_test';
-import { describeInBrowser, itIn } from './support/engines';
+import { describeInBrowser, engine, itIn } from './support/engines';
 import { failPortalLoad, holdPortalLoads, newPhonePage, openDashboard } from './support/screens';
 
 /** The names of the stops that Tab takes from the top of the page, up to `last`. */
@@ -198,7 +198,9 @@ describeInBrowser('the dashboard in the browser', () => {
     // The portal's frame then runs in the app's own process.
     ['on the same site as the app', '127.0.0.1'],
     // In a process of its own, which takes the pointer without a word to the app's page.
-    ['on another site', 'localhost'],
+    // Not in Firefox: there Playwright's BiDi mode delivers no click into a frame
+    // on another site, not even a plain click on the portal's link.
+    ...(engine === 'chromium' ? [['on another site', 'localhost']] : []),
   ])(
     'shows the Refresh tooltip while the pointer rests on it, clicked or not, and drops it as the pointer moves straight into the portal %s',
     async (_, appHost) => {
