@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { useAppUnderTest } from './support/app_under_test';
-import { describeInBrowser } from './support/engines';
+import { describeInBrowser, engine } from './support/engines';
 import { E2E_GATEWAY_URL } from './support/config';
 import { digitBox, newPhonePage, openCodeScreen, openLogin } from './support/screens';
 
@@ -19,6 +19,27 @@ const shownCode = async (page: Page) => {
  * as a phone's keyboard may send them (its key-down says "Unidentified").
  */
 type Way = 'keys' | 'text only';
+
+/**
+ * The forms the page sends to the verify address, as the page itself sends
+ * them: Firefox's BiDi mode gives Playwright no request bodies.
+ */
+async function recordVerifies(page: Page): Promise<() => Promise<URLSearchParams[]>> {
+  await page.addInitScript((url) => {
+    const sent: string[] = [];
+    (window as unknown as { verifies: string[] }).verifies = sent;
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (String(input) === url && init?.body instanceof Uint8Array)
+        sent.push(new TextDecoder().decode(init.body));
+      return send(input, init);
+    };
+  }, VERIFY_URL);
+  return async () =>
+    (await page.evaluate(() => (window as unknown as { verifies: string[] }).verifies)).map(
+      (body) => new URLSearchParams(body),
+    );
+}
 
 const focusedBox = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? undefined);
@@ -58,7 +79,9 @@ describeInBrowser('a code retyped over a wrong one in the browser', () => {
     ['123456', '987654'],
     ['222222', '222224'],
   ] as const;
-  const ways: Way[] = ['keys', 'text only'];
+  // Text alone not in Firefox: there Playwright's insertText fires no
+  // beforeinput at all, not even into an empty field.
+  const ways: Way[] = engine === 'chromium' ? ['keys', 'text only'] : ['keys'];
   // The local gateway sends one number a code only every so often.
   const cases = ways.flatMap((way, w) =>
     rows.map(([first, second], r) => [way, first, second, `0161234500${w * 3 + r}`] as const),
@@ -68,11 +91,7 @@ describeInBrowser('a code retyped over a wrong one in the browser', () => {
     '%s: typed %s, then %s from box 1: the boxes and the request hold the second',
     async (way, first, second, mobile) => {
       const { context, page } = await newPhonePage(app.browser);
-      const verifies: URLSearchParams[] = [];
-      page.on('request', (request) => {
-        if (request.url() === VERIFY_URL)
-          verifies.push(new URLSearchParams(request.postData() ?? ''));
-      });
+      const sentForms = await recordVerifies(page);
       await openLogin(page, app.site.url);
       await openCodeScreen(page, mobile);
 
@@ -89,6 +108,7 @@ describeInBrowser('a code retyped over a wrong one in the browser', () => {
       await page.getByRole('button', { name: 'Verify & Continue' }).click();
       await answered;
       if (second === CODE) await page.getByText('Fennick', { exact: true }).waitFor();
+      const verifies = await sentForms();
       expect(verifies.map((form) => form.get('otp'))).toEqual([first, second]);
       expect(verifies[1].get('reference_no')).toBe(verifies[0].get('reference_no'));
       expect(verifies[0].get('reference_no')).toBeTruthy();
