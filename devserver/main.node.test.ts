@@ -1,11 +1,12 @@
 // The gateway as `npm start` runs it: devserver/main.ts in its own process,
 // with the environment the start plan hands it.
 import { spawn } from 'node:child_process';
-import { createConnection, createServer } from 'node:net';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { startPlan } from '../scripts/start_options';
 import { startLocalGateway } from './gateway';
+import { accepts } from '../test/port_probe';
 
 type Env = Record<string, string | undefined>;
 
@@ -66,17 +67,6 @@ async function runMain(env: Env): Promise<Running> {
 async function viaPlan(extra: Env): Promise<Running> {
   const port = String(await freePort());
   return runMain(startPlan([], { ...cleanEnv(), LOCAL_GATEWAY_PORT: port, ...extra }).env);
-}
-
-function accepts(host: string, port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = createConnection({ host, port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 }
 
 // Linux answers all of 127.0.0.0/8 on loopback: 127.0.0.2 is an address of

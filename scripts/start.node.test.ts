@@ -1,7 +1,8 @@
 // `npm start` as a user runs it: real processes, the real Expo dev server.
 import { spawn, spawnSync } from 'node:child_process';
-import { createConnection, createServer, type Server } from 'node:net';
+import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
+import { accepts } from '../test/port_probe';
 
 type Env = Record<string, string | undefined>;
 
@@ -20,17 +21,6 @@ async function freePort(): Promise<number> {
   const port = portOf(server);
   await close(server);
   return port;
-}
-
-function accepts(host: string, port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = createConnection({ host, port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 }
 
 /** Polls `condition` a bounded number of times; the test's own time-out is the real limit. */

@@ -10,7 +10,12 @@ export function findExecutable(variable: string, names: string[]): string | unde
       .filter(Boolean)
       .flatMap((dir: string) => names.map((name) => join(dir, name))),
   ].filter((p): p is string => Boolean(p));
-  return candidates.find((path) => {
+  return firstExecutable(candidates);
+}
+
+/** The first of `paths` that this user may run. */
+export function firstExecutable(paths: string[]): string | undefined {
+  return paths.find((path) => {
     try {
       accessSync(path, constants.X_OK);
       return true;

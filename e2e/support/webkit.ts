@@ -3,13 +3,13 @@
 // part is started here, each on a port or display picked free, so runs side
 // by side don't meet.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { createConnection, createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { Builder, type WebDriver } from 'selenium-webdriver';
 
-import { findExecutable } from './executables';
+import { findExecutable, firstExecutable } from './executables';
 
 const LIB = '/usr/lib';
 
@@ -25,14 +25,7 @@ export function findMiniBrowser(): string | undefined {
   } catch {
     // No /usr/lib: no MiniBrowser either.
   }
-  return candidates.find((path) => {
-    try {
-      accessSync(path, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
+  return firstExecutable(candidates);
 }
 
 const PARTS = {

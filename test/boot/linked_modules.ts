@@ -94,7 +94,7 @@ const SHARED_CORE_COMPONENTS = [
   'RCTScrollView',
   'RCTScrollContentView',
   'RCTSafeAreaView',
-  // The same component by the name its spec gives it (RCTSafeAreaViewNativeComponent.js,
+  // The same component by the name codegen gives it (RCTSafeAreaViewNativeComponent.js,
   // codegenNativeComponent('SafeAreaView')); the registry drops the RCT prefix.
   'SafeAreaView',
   'ModalHostView',
